@@ -1,0 +1,74 @@
+import { APIRequestContext, request } from '@playwright/test';
+
+export const PLATFORM = 'http://127.0.0.1:3100';
+
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  headers: Record<string, string>;
+  body: unknown;
+  at: string;
+}
+
+/** Client of the stand-in's control surface. */
+export class Platform {
+  private constructor(private readonly api: APIRequestContext) {}
+
+  static async connect(): Promise<Platform> {
+    return new Platform(await request.newContext({ baseURL: PLATFORM }));
+  }
+
+  async reset(): Promise<void> {
+    await this.ok(this.api.post('/__control/reset'));
+  }
+
+  async fail(rule: {
+    path: string;
+    method?: string;
+    times?: number;
+    status?: number;
+    body?: unknown;
+    nonJson?: boolean;
+    delayMs?: number;
+  }): Promise<void> {
+    await this.ok(this.api.post('/__control/fail', { data: rule }));
+  }
+
+  async tokens(
+    userId: number,
+    opts: { expired?: boolean; accessTtlSeconds?: number } = {},
+  ): Promise<{ token: string; refreshToken: string }> {
+    const res = await this.ok(this.api.post('/__control/tokens', { data: { userId, ...opts } }));
+    return res.json();
+  }
+
+  async revokeRefresh(userId?: number): Promise<void> {
+    await this.ok(this.api.post('/__control/revoke-refresh', { data: userId === undefined ? {} : { userId } }));
+  }
+
+  async requests(path?: string): Promise<LoggedRequest[]> {
+    const res = await this.ok(this.api.get('/__control/requests', { params: path ? { path } : undefined }));
+    return res.json();
+  }
+
+  async dispose(): Promise<void> {
+    await this.api.dispose();
+  }
+
+  private async ok<T extends { ok(): boolean; status(): number; text(): Promise<string> }>(
+    pending: Promise<T>,
+  ): Promise<T> {
+    const res = await pending;
+    if (!res.ok()) {
+      throw new Error(`control call failed: ${res.status()} ${await res.text()}`);
+    }
+    return res;
+  }
+}
+
+/** Decodes a JSON Web Token's payload without checking it (test assertions only). */
+export function jwtPayload(token: string): { sub?: string; exp?: number } {
+  const part = token.split('.')[1] ?? '';
+  return JSON.parse(Buffer.from(part, 'base64url').toString('utf8'));
+}

@@ -1,0 +1,61 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+
+/** A refusal with a status; the error handler turns it into `{detail}`. */
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+    readonly headers: Readonly<Record<string, string>> = {},
+  ) {
+    super(message);
+    this.name = 'HttpError';
+  }
+}
+
+/** Answer shape of the main API and the authentication server. */
+export function detail<T>(content: T): { detail: T } {
+  return { detail: content };
+}
+
+/** Answer shape of the second-generation API and the marketing server. */
+export function message<T>(content: T): { message: T } {
+  return { message: content };
+}
+
+export function isLoopbackAddress(address: string | undefined): boolean {
+  if (!address) return false;
+  const ipv4 = address.startsWith('::ffff:') ? address.slice('::ffff:'.length) : address;
+  return address === '::1' || /^127(\.\d{1,3}){3}$/.test(ipv4);
+}
+
+export function isLoopbackOrigin(origin: string): boolean {
+  return /^http:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d{1,5})?$/.test(origin);
+}
+
+/** Path part of a request URL, exactly as received (still percent-encoded). */
+export function pathOf(url: string): string {
+  const end = url.indexOf('?');
+  return end === -1 ? url : url.slice(0, end);
+}
+
+/** The token of an `Authorization: Bearer <token>` header, or undefined when there is none. */
+export function bearerToken(header: string | undefined): string | undefined {
+  const match = header?.match(/^Bearer[ ]+(\S+)\s*$/i);
+  return match?.[1];
+}
+
+/** Every failure, ours or Fastify's, leaves as JSON `{detail}`; internals never leak. */
+export function installErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError | HttpError, _request, reply) => {
+    if (error instanceof HttpError) {
+      return reply.code(error.statusCode).headers(error.headers).send(detail(error.message));
+    }
+    const status = error.statusCode;
+    if (typeof status === 'number' && status >= 400 && status < 500) {
+      return reply.code(status).send(detail(error.message));
+    }
+    return reply.code(500).send(detail('Internal Server Error'));
+  });
+
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send(detail('Not Found')));
+}

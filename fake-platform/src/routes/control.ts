@@ -1,0 +1,100 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { PlatformContext } from '../context';
+import { HttpError } from '../http';
+import { objectBody, optionalBoolean, optionalInteger, optionalString, requiredInteger } from '../input';
+import type { FailRuleInput } from '../traffic';
+
+const MAX_TTL_SECONDS = 10 * 365 * 24 * 3600;
+const MAX_DELAY_MS = 60_000;
+const HTTP_METHODS = ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'];
+
+function readFailRule(raw: unknown): FailRuleInput {
+  const input = objectBody(raw);
+  const path = optionalString(input, 'path');
+  if (!path?.startsWith('/')) {
+    throw new HttpError(400, 'path must be a full path starting with "/"');
+  }
+  if (path.includes('?')) throw new HttpError(400, 'path must not carry a query');
+
+  const method = optionalString(input, 'method')?.toUpperCase();
+  if (method !== undefined && !HTTP_METHODS.includes(method)) {
+    throw new HttpError(400, `method must be one of ${HTTP_METHODS.join(', ')}`);
+  }
+
+  const times = optionalInteger(input, 'times', { min: 1, max: 1000 }) ?? 1;
+  const delayMs = optionalInteger(input, 'delayMs', { min: 0, max: MAX_DELAY_MS });
+  const nonJson = optionalBoolean(input, 'nonJson') ?? false;
+  const body = input['body'];
+  if (nonJson && body !== undefined && typeof body !== 'string') {
+    throw new HttpError(400, 'body must be text when nonJson is set');
+  }
+  // A delay alone slows the call down and lets it through; anything else makes it fail.
+  const delayOnly = delayMs !== undefined && input['status'] === undefined && body === undefined && !nonJson;
+  const status = delayOnly ? undefined : (optionalInteger(input, 'status', { min: 200, max: 599 }) ?? 500);
+
+  return { path, method, times, status, body, nonJson, delayMs };
+}
+
+/** Test-only switches; the root hooks refuse non-loopback callers and keep these out of the log. */
+export const controlRoutes: FastifyPluginAsync<PlatformContext> = async (app, ctx) => {
+  const { state, tokens, requestLog, failRules } = ctx;
+
+  app.post('/reset', async () => {
+    state.reset();
+    tokens.reset();
+    requestLog.clear();
+    failRules.clear();
+    return { ok: true };
+  });
+
+  app.post('/fail', async (request) => ({ rule: failRules.add(readFailRule(request.body)) }));
+
+  // `path` filters by exact path or by path prefix at a "/" boundary: "/api" matches
+  // "/api/admin/notifications" but not "/api-v2/...".
+  app.get('/requests', async (request) => {
+    const query = request.query as Record<string, unknown>;
+    const filter = typeof query['path'] === 'string' ? query['path'] : undefined;
+    return requestLog.list(filter);
+  });
+
+  app.delete('/requests', async () => {
+    requestLog.clear();
+    return { ok: true };
+  });
+
+  app.post('/settings', async (request) => {
+    const input = objectBody(request.body, { optional: true });
+    const range = { min: 1, max: MAX_TTL_SECONDS };
+    return tokens.configure({
+      accessTtlSeconds: optionalInteger(input, 'accessTtlSeconds', range),
+      refreshTtlSeconds: optionalInteger(input, 'refreshTtlSeconds', range),
+    });
+  });
+
+  app.post('/tokens', async (request) => {
+    const input = objectBody(request.body);
+    const userId = requiredInteger(input, 'userId');
+    if (!state.findUser(userId)) throw new HttpError(404, `No fixture user ${userId}`);
+    return tokens.issuePair(userId, {
+      accessTtlSeconds: optionalInteger(input, 'accessTtlSeconds', {
+        min: 1,
+        max: MAX_TTL_SECONDS,
+      }),
+      expired: optionalBoolean(input, 'expired') ?? false,
+    });
+  });
+
+  app.post('/revoke-refresh', async (request) => {
+    const input = objectBody(request.body, { optional: true });
+    const userId = optionalInteger(input, 'userId');
+    return { revoked: tokens.revokeRefresh(userId) };
+  });
+
+  app.get('/state', async () => ({
+    ...state.snapshot(),
+    settings: tokens.settings,
+    refreshTokens: tokens.refreshTokenCounts(),
+    failRules: failRules.list(),
+    recordedRequests: requestLog.list().length,
+  }));
+};

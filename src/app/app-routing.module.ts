@@ -1,0 +1,32 @@
+import { NgModule } from '@angular/core';
+import { RouterModule, Routes } from '@angular/router';
+
+import { LoginPageModule } from './signin/login/login.module';
+
+// Screens still to come share one placeholder module until their own modules land.
+const pending = () =>
+  import('./components/placeholder-page/placeholder-page.module').then((m) => m.PlaceholderPageModule);
+
+export const routes: Routes = [
+  { path: '', redirectTo: 'home', pathMatch: 'full' },
+  { path: 'home', loadChildren: () => import('./signin/home/home.module').then((m) => m.HomePageModule) },
+  // The login page is part of the initial load.
+  { path: 'login', loadChildren: () => LoginPageModule },
+  { path: 'tabs', loadChildren: pending },
+  { path: 'register', loadChildren: pending },
+  { path: 'store-init', loadChildren: pending },
+  { path: 'reset-pwd', loadChildren: pending },
+  { path: 'select-mode', loadChildren: pending },
+  { path: 'buyer/item/:id', loadChildren: pending },
+  { path: 'edit-address', loadChildren: pending },
+  { path: 'search', loadChildren: pending },
+  { path: 'buyer-orders', loadChildren: pending },
+  { path: 'buyer/place-order', loadChildren: pending },
+  { path: 'marketing/signup-up-reward-v1-page', loadChildren: pending },
+];
+
+@NgModule({
+  imports: [RouterModule.forRoot(routes)],
+  exports: [RouterModule],
+})
+export class AppRoutingModule {}

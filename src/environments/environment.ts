@@ -1,0 +1,10 @@
+import { addressesFor, Environment, fixedSettings } from './environment.model';
+
+/**
+ * Default build (dev server, browser tests, bench): every base points at the local
+ * platform stand-in started by `npm start` / `npm test`.
+ */
+export const environment: Environment = {
+  ...fixedSettings,
+  ...addressesFor('http://127.0.0.1:3100'),
+};
