@@ -1,23 +1,15 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 
 import { storeGet, storeSet } from './support/app';
-import { jwtPayload, Platform } from './support/platform';
+import { jwtPayload } from './support/platform';
 
 const SELLER_ID = 1;
 
 test.describe('request road', () => {
-  let platform: Platform;
-
-  test.beforeEach(async () => {
-    platform = await Platform.connect();
-    await platform.reset();
-  });
-
-  test.afterEach(async () => {
-    await platform.dispose();
-  });
-
-  test('a verified call with an expired token is renewed first and carries the new token', async ({ page }) => {
+  test('a verified call with an expired token is renewed first and carries the new token', async ({
+    page,
+    platform,
+  }) => {
     const expired = await platform.tokens(SELLER_ID, { expired: true });
     await page.goto('/');
     await storeSet(page, 'tokens', expired);
@@ -42,7 +34,7 @@ test.describe('request road', () => {
     expect(await storeGet(page, 'tokens')).toMatchObject({ token: newToken });
   });
 
-  test('a non-JSON answer reaches the caller as a failure', async ({ page }) => {
+  test('a non-JSON answer reaches the caller as a failure', async ({ page, platform }) => {
     await platform.fail({ path: '/api/admin/notifications', status: 200, nonJson: true });
     const session = await platform.tokens(SELLER_ID);
     await page.goto('/');

@@ -25,3 +25,35 @@ export async function storeGet<T = unknown>(page: Page, key: string): Promise<T 
     return (await hooks.store.get(k)) as never;
   }, key);
 }
+
+/** Records every toast message the app shows, from the first script on. Read with `shownToasts`. */
+export async function recordToasts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __toasts: string[] }).__toasts = seen;
+    new MutationObserver((mutations) => {
+      for (const m of mutations) {
+        m.addedNodes.forEach((node) => {
+          if (node.nodeName === 'ION-TOAST') {
+            setTimeout(() => seen.push(String((node as unknown as { message?: string }).message ?? '')));
+          }
+        });
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+export async function shownToasts(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
+}
+
+/** Seeds a session in the app's store and starts the app again on it. */
+export async function startWithSession(page: Page, entries: Record<string, unknown>): Promise<void> {
+  await page.goto('/');
+  for (const [key, value] of Object.entries(entries)) {
+    await storeSet(page, key, value);
+  }
+  // Let the first start's own calls settle so they never mix with the run under test.
+  await page.waitForLoadState('networkidle');
+  await page.reload();
+}

@@ -47,6 +47,18 @@ export class Platform {
     await this.ok(this.api.post('/__control/revoke-refresh', { data: userId === undefined ? {} : { userId } }));
   }
 
+  /** Signs in through the stand-in's own sign-in endpoint; returns the account list it answers. */
+  async login(phone: string, password: string): Promise<Record<string, any>[]> {
+    const res = await this.ok(
+      this.api.post('/auth-server/auth/admin/login', { data: { payload: { phone, password } } }),
+    );
+    return (await res.json()).detail;
+  }
+
+  async clearRequests(): Promise<void> {
+    await this.ok(this.api.delete('/__control/requests'));
+  }
+
   async requests(path?: string): Promise<LoggedRequest[]> {
     const res = await this.ok(this.api.get('/__control/requests', { params: path ? { path } : undefined }));
     return res.json();

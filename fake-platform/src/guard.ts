@@ -18,3 +18,14 @@ export function createBearerGuard({ tokens, state }: Pick<PlatformContext, 'toke
     return user;
   };
 }
+
+/**
+ * For endpoints open to visitors that personalise their answer for a signed-in user: no
+ * `Authorization` header gives undefined, and a header that is there must pass the check above.
+ */
+export function createOptionalBearerGuard(context: Pick<PlatformContext, 'tokens' | 'state'>) {
+  const verifiedUser = createBearerGuard(context);
+  return function optionalUser(request: FastifyRequest): UserRecord | undefined {
+    return request.headers.authorization === undefined ? undefined : verifiedUser(request);
+  };
+}

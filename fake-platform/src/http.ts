@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 /** A refusal with a status; the error handler turns it into `{detail}`. */
 export class HttpError extends Error {
@@ -44,18 +44,31 @@ export function bearerToken(header: string | undefined): string | undefined {
   return match?.[1];
 }
 
-/** Every failure, ours or Fastify's, leaves as JSON `{detail}`; internals never leak. */
-export function installErrorHandling(app: FastifyInstance): void {
-  app.setErrorHandler((error: FastifyError | HttpError, _request, reply) => {
+type Shape = (text: string) => object;
+
+function errorHandler(shape: Shape) {
+  return (error: FastifyError | HttpError, _request: FastifyRequest, reply: FastifyReply) => {
     if (error instanceof HttpError) {
-      return reply.code(error.statusCode).headers(error.headers).send(detail(error.message));
+      return reply.code(error.statusCode).headers(error.headers).send(shape(error.message));
     }
     const status = error.statusCode;
     if (typeof status === 'number' && status >= 400 && status < 500) {
-      return reply.code(status).send(detail(error.message));
+      return reply.code(status).send(shape(error.message));
     }
-    return reply.code(500).send(detail('Internal Server Error'));
-  });
+    return reply.code(500).send(shape('Internal Server Error'));
+  };
+}
 
+/** Every failure, ours or Fastify's, leaves as JSON `{detail}`; internals never leak. */
+export function installErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler(errorHandler(detail));
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(detail('Not Found')));
+}
+
+/**
+ * For the route files of the servers that answer in `{message}`: their failures take that shape.
+ * Paths with no route at all keep the root's `{detail}` 404.
+ */
+export function answerFailuresAsMessage(app: FastifyInstance): void {
+  app.setErrorHandler(errorHandler(message));
 }

@@ -58,3 +58,79 @@ export function optionalString(source: JsonObject, key: string): string | undefi
   if (typeof value !== 'string') throw new HttpError(400, `${key} must be a string`);
   return value;
 }
+
+interface TextRules {
+  maxLength?: number;
+  /** Whether an empty text (after trimming) is accepted. */
+  allowEmpty?: boolean;
+}
+
+/** A trimmed text; longer than `maxLength` or (unless allowed) empty is a 400. */
+export function optionalText(
+  source: JsonObject,
+  key: string,
+  { maxLength = 200, allowEmpty = false }: TextRules = {},
+): string | undefined {
+  const value = optionalString(source, key)?.trim();
+  if (value === undefined) return undefined;
+  if (!allowEmpty && value === '') throw new HttpError(400, `${key} must not be empty`);
+  if (value.length > maxLength) throw new HttpError(400, `${key} must be at most ${maxLength} characters`);
+  return value;
+}
+
+export function requiredText(source: JsonObject, key: string, rules?: TextRules): string {
+  const value = optionalText(source, key, rules);
+  if (value === undefined) throw new HttpError(400, `${key} is required`);
+  return value;
+}
+
+export function optionalObject(source: JsonObject, key: string): JsonObject | undefined {
+  const value = source[key];
+  if (value === undefined) return undefined;
+  if (!isJsonObject(value)) throw new HttpError(400, `${key} must be an object`);
+  return value;
+}
+
+export function requiredObject(source: JsonObject, key: string): JsonObject {
+  const value = optionalObject(source, key);
+  if (value === undefined) throw new HttpError(400, `${key} is required`);
+  return value;
+}
+
+interface NumberRange {
+  min?: number;
+  max?: number;
+}
+
+/**
+ * A finite number, also when the app sends it as text ("28.50"): typed amounts and ids read
+ * from forms or routes arrive either way. Anything else is a 400.
+ */
+export function optionalNumeric(
+  source: JsonObject,
+  key: string,
+  { min = -Number.MAX_VALUE, max = Number.MAX_VALUE }: NumberRange = {},
+): number | undefined {
+  const value = source[key];
+  if (value === undefined) return undefined;
+  const number = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  if (typeof number !== 'number' || !Number.isFinite(number) || number < min || number > max) {
+    throw new HttpError(400, `${key} must be a number from ${min} to ${max}`);
+  }
+  return number;
+}
+
+export function requiredNumeric(source: JsonObject, key: string, range?: NumberRange): number {
+  const value = optionalNumeric(source, key, range);
+  if (value === undefined) throw new HttpError(400, `${key} is required`);
+  return value;
+}
+
+/** A positive whole id given as a number or as its digits. */
+export function parseId(value: unknown, name = 'id'): number {
+  const text = typeof value === 'number' ? String(value) : value;
+  if (typeof text !== 'string' || !/^[1-9]\d{0,14}$/.test(text)) {
+    throw new HttpError(400, `${name} must be a positive whole number`);
+  }
+  return Number(text);
+}

@@ -5,8 +5,13 @@ import type { PlatformContext } from './context';
 import { installErrorHandling, isLoopbackOrigin } from './http';
 import { PREFIX } from './prefixes';
 import { apiRoutes } from './routes/api';
+import { apiV2Routes } from './routes/api-v2';
 import { authRoutes } from './routes/auth';
 import { controlRoutes } from './routes/control';
+import { marketingRoutes } from './routes/marketing';
+import { paymentRoutes } from './routes/payment';
+import { shopRoutes } from './routes/shop';
+import { signInRoutes } from './routes/sign-in';
 import { PlatformState } from './state';
 import { TokenService } from './tokens';
 import { FailRules, installTrafficHooks, RequestLog } from './traffic';
@@ -26,6 +31,11 @@ const DEFAULT_REFRESH_TTL_SECONDS = 30 * 24 * 3600;
 const ROUTES: ReadonlyArray<readonly [prefix: string, routes: FastifyPluginAsync<PlatformContext>]> = [
   [PREFIX.auth, authRoutes],
   [PREFIX.api, apiRoutes],
+  [PREFIX.api, shopRoutes],
+  [PREFIX.api, signInRoutes],
+  [PREFIX.apiV2, apiV2Routes],
+  [PREFIX.marketing, marketingRoutes],
+  [PREFIX.payment, paymentRoutes],
   [PREFIX.control, controlRoutes],
 ];
 

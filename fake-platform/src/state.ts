@@ -1,4 +1,9 @@
-import { createHash, timingSafeEqual } from 'node:crypto';
+import { Activity } from './activity';
+import { Catalogue } from './catalogue';
+import { normalisePhone } from './phone';
+import { sameSecret } from './secrets';
+import { checkShopContent, defaultShopContent, ShopContent, type ShopContentFixtures } from './shop-content';
+import { OneTimePasswords, QrCodes, SmsCodes } from './verification';
 import accountFixtures from '../fixtures/accounts.json';
 import entityFixtures from '../fixtures/entities.json';
 
@@ -56,6 +61,8 @@ export type WireEntity = Omit<EntityRecord, 'cp_id' | 'services' | 'color_theme'
 export interface Fixtures {
   accounts: AccountFixture[];
   entities: EntityRecord[];
+  /** Themes, skins, brands and customer-service records; the fixture files when left out. */
+  shopContent?: ShopContentFixtures;
 }
 
 export interface UserRecord {
@@ -66,21 +73,15 @@ export interface UserRecord {
   avatar: string;
   entityId?: number;
   acceptSmsNotification: boolean;
+  /** The nickname given at signup; fixture accounts have none. */
+  name?: string;
+  referrerId?: number;
 }
 
 // Plain assignments (not casts) so the compiler checks the fixture files against the types.
 const accounts: AccountFixture[] = accountFixtures;
 const entities: EntityRecord[] = entityFixtures;
 export const defaultFixtures: Fixtures = { accounts, entities };
-
-function digest(text: string): Buffer {
-  return createHash('sha256').update(text, 'utf8').digest();
-}
-
-/** Equal-length digests let the comparison take the same time whatever the input. */
-function sameSecret(given: string, expected: string): boolean {
-  return timingSafeEqual(digest(given), digest(expected));
-}
 
 /** Compared when the phone is unknown, so an unknown phone costs what a wrong password costs. */
 const UNKNOWN_ACCOUNT_PASSWORD = 'no-such-account';
@@ -114,14 +115,56 @@ function checkFixtures({ accounts, entities }: Fixtures): void {
   }
 }
 
+export type EditableEntityMember =
+  | 'site_name'
+  | 'domain_name'
+  | 'admin_email'
+  | 'admin_wechat'
+  | 'selected_template'
+  | 'is_seller_mode'
+  | 'services'
+  | 'color_theme'
+  | 'bank_detail';
+
+/** What a shop's owner may change; the rest is the platform's to set. */
+export type EntityChanges = Partial<Pick<EntityRecord, EditableEntityMember>>;
+
+export type NewEntity = Pick<
+  EntityRecord,
+  'site_name' | 'domain_name' | 'selected_template' | 'is_seller_mode' | 'services' | 'color_theme'
+> &
+  Partial<Pick<EntityRecord, 'admin_email' | 'admin_wechat' | 'seller_mode_activated' | 'service_fee_percentage'>>;
+
+export interface NewAccount {
+  phone: string;
+  password: string;
+  country_code: string;
+  name: string;
+  referrerId?: number;
+}
+
+function nextId(ids: Iterable<number>): number {
+  return Math.max(0, ...ids) + 1;
+}
+
 /** Everything the platform remembers, rebuilt from the fixtures on start and on reset. */
 export class PlatformState {
   private accounts: AccountFixture[] = [];
   private users = new Map<number, UserRecord>();
   private entities = new Map<number, EntityRecord>();
 
+  readonly catalogue = new Catalogue();
+  readonly content: ShopContent;
+  readonly smsCodes = new SmsCodes();
+  readonly otps = new OneTimePasswords();
+  readonly qrCodes = new QrCodes();
+  readonly activity = new Activity();
+
   constructor(private readonly fixtures: Fixtures = defaultFixtures) {
     checkFixtures(fixtures);
+    const shopContent = fixtures.shopContent ?? defaultShopContent;
+    checkShopContent(shopContent, new Set(fixtures.entities.map((entity) => entity.id)));
+    this.content = new ShopContent(shopContent);
     this.reset();
   }
 
@@ -145,6 +188,12 @@ export class PlatformState {
         ]),
       ),
     );
+    this.catalogue.reset();
+    this.content.reset();
+    this.smsCodes.clear();
+    this.otps.clear();
+    this.qrCodes.clear();
+    this.activity.reset();
   }
 
   /** The account's profiles in fixture order, or undefined when phone or password is wrong. */
@@ -167,17 +216,92 @@ export class PlatformState {
     this.requireUser(userId).acceptSmsNotification = enabled;
   }
 
-  /** A read-only view for test assertions; passwords stay out of it. */
-  snapshot(): { users: UserRecord[]; entities: WireEntity[] } {
+  /** Whether any account holds this phone, compared in normalised form. */
+  isPhoneRegistered(normalisedPhone: string): boolean {
+    return this.accounts.some((account) => normalisePhone(account.phone, account.country_code) === normalisedPhone);
+  }
+
+  /** A new account with one user and no shop; its phone signs in as given here. */
+  registerAccount({ phone, password, country_code, name, referrerId }: NewAccount): UserRecord {
+    const id = nextId(this.users.keys());
+    this.accounts.push({
+      phone,
+      password,
+      country_code,
+      email: '',
+      avatar: '',
+      users: [{ id, accept_sms_notification: true }],
+    });
+    const user: UserRecord = {
+      id,
+      phone,
+      email: '',
+      country_code,
+      avatar: '',
+      name,
+      ...(referrerId ? { referrerId } : {}),
+      acceptSmsNotification: true,
+    };
+    this.users.set(id, user);
+    return user;
+  }
+
+  /** Creates a shop and makes it the user's, so their next sign-in returns it. */
+  createEntity(userId: number, fields: NewEntity): EntityRecord {
+    const user = this.requireUser(userId);
+    const id = nextId(this.entities.keys());
+    const entity: EntityRecord = {
+      id,
+      admin_id: user.id,
+      master_code: `TW${id}`,
+      admin_email: user.email,
+      admin_wechat: '',
+      seller_mode_activated: fields.is_seller_mode === 1,
+      service_fee_percentage: 0,
+      cp_id: [],
+      ...structuredClone(fields),
+    };
+    this.entities.set(id, entity);
+    user.entityId = id;
+    return structuredClone(entity);
+  }
+
+  /** Route code limits an owner to `EntityChanges`; the platform's own set-up may change more. */
+  updateEntity(entityId: number, changes: Partial<Omit<EntityRecord, 'id' | 'admin_id'>>): EntityRecord {
+    const entity = this.entities.get(entityId);
+    if (!entity) throw new Error(`Shop ${entityId} does not exist`);
+    Object.assign(entity, structuredClone(changes));
+    return structuredClone(entity);
+  }
+
+  /** The shop whose domain this is, ignoring case. */
+  domainOwner(domain: string): number | undefined {
+    const wanted = domain.toLowerCase();
+    return [...this.entities.values()].find((entity) => entity.domain_name.toLowerCase() === wanted)?.id;
+  }
+
+  findEntityByMasterCode(masterCode: string): EntityRecord | undefined {
+    const entity = [...this.entities.values()].find((candidate) => candidate.master_code === masterCode);
+    return entity && structuredClone(entity);
+  }
+
+  /** A read-only view for test assertions; passwords and live codes stay out of it. */
+  snapshot() {
     return structuredClone({
       users: [...this.users.values()],
       entities: [...this.entities.values()].map(toWireEntity),
+      sellerPrices: this.catalogue.sellerPriceCounts(),
+      shopContent: this.content.counts(),
+      smsCodes: this.smsCodes.counts(),
+      liveOtps: this.otps.liveCount(),
+      qrCodes: this.qrCodes.list().map(({ code, status, userId }) => ({ code, status, userId })),
+      activity: this.activity.snapshot(),
     });
   }
 
   private requireUser(id: number): UserRecord {
     const user = this.users.get(id);
-    if (!user) throw new Error(`Fixture user ${id} does not exist`);
+    if (!user) throw new Error(`User ${id} does not exist`);
     return user;
   }
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { bearer, BUYER, call, createApp, mintTokens, SELLER } from './helpers';
+import { bearer, BUYER, call, createApp, mintTokens, NEW_PHONE, SELLER, sendSmsCode, signIn } from './helpers';
 import jwt from 'jsonwebtoken';
 
 let app: FastifyInstance;
@@ -225,6 +225,39 @@ describe('reset, settings, tokens and state', () => {
     expect(after.users.find((user: { id: number }) => user.id === SELLER.userId).acceptSmsNotification).toBe(true);
     expect(after.failRules).toEqual([]);
     expect((await call(app, { method: 'GET', url: KEY_URL })).status).toBe(200);
+  });
+
+  it('reset also forgets signups, created shops, codes and statistics', async () => {
+    const code = await sendSmsCode(app, NEW_PHONE.national);
+    const signup = await call(app, {
+      method: 'PUT',
+      url: '/auth-server/auth/admin/signup',
+      payload: { phone: NEW_PHONE.national, password: 'new-pass-1', name: '小新', verify_code: code },
+    });
+    const { token } = signup.json.detail.user;
+    await call(app, {
+      method: 'PUT',
+      url: '/api-v2/admin/entity/initial',
+      headers: bearer(token),
+      payload: { payload: { site_name: '塔沃优选', domain_name: NEW_PHONE.national }, device_id: '' },
+    });
+    await call(app, { method: 'POST', url: '/__control/qr-codes' });
+    await call(app, {
+      method: 'POST',
+      url: '/api/admin/app-release/send-stat/public',
+      payload: { device_uuid: '', device_id: '', version: '1.2.35' },
+    });
+    const before = (await call(app, { method: 'GET', url: '/__control/state' })).json;
+    expect(before.entities).toHaveLength(5);
+    expect(JSON.stringify(before)).not.toContain(`"${code}"`);
+
+    await call(app, { method: 'POST', url: '/__control/reset' });
+    const after = (await call(app, { method: 'GET', url: '/__control/state' })).json;
+    expect(after).toMatchObject({ qrCodes: [], smsCodes: { sent: 0, live: 0 }, activity: { appStarts: [] } });
+    expect(after.entities).toHaveLength(4);
+    expect(after.users.map((user: { id: number }) => user.id)).toEqual([1, 2, 3, 4, 5]);
+    expect((await signIn(app, NEW_PHONE.national, 'new-pass-1')).status).toBe(401);
+    expect((await call(app, { method: 'GET', url: `/__control/sms?phone=${NEW_PHONE.national}` })).status).toBe(404);
   });
 
   it('revoke-refresh without a user revokes every refresh token', async () => {

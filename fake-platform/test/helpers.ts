@@ -45,3 +45,30 @@ export async function mintTokens(
 export function bearer(token: string): Record<string, string> {
   return { authorization: `Bearer ${token}` };
 }
+
+/** An account no fixture holds, for signup. */
+export const NEW_PHONE = { national: '0456789012', international: '+61456789012' };
+
+export async function signIn(app: FastifyInstance, phone: string, password: string) {
+  return call(app, {
+    method: 'POST',
+    url: '/auth-server/auth/admin/login',
+    payload: { payload: { phone, password } },
+  });
+}
+
+/** Asks the authentication server for an SMS code and reads it back through the control surface. */
+export async function sendSmsCode(app: FastifyInstance, phone: string, readAs = phone): Promise<string> {
+  const sent = await call(app, {
+    method: 'POST',
+    url: '/auth-server/password/admin/verify-code',
+    payload: { phone },
+  });
+  if (sent.status !== 200) throw new Error(`sending a code failed with ${sent.status}`);
+  const { status, json } = await call(app, {
+    method: 'GET',
+    url: `/__control/sms?phone=${encodeURIComponent(readAs)}`,
+  });
+  if (status !== 200) throw new Error(`reading the code failed with ${status}`);
+  return json.code;
+}

@@ -8,7 +8,9 @@ import { EffectsModule } from '@ngrx/effects';
 import { StoreModule } from '@ngrx/store';
 
 import { AppRoutingModule } from './app-routing.module';
+import { ComponentsModule } from './components/components.module';
 import { AppComponent } from './shell/app.component';
+import { rootEffects, rootReducers } from './store';
 import { KEY_VALUE_STORE_CONFIG } from './store-config';
 
 @NgModule({
@@ -17,9 +19,10 @@ import { KEY_VALUE_STORE_CONFIG } from './store-config';
     BrowserModule,
     IonicModule.forRoot({ mode: 'ios', swipeBackEnabled: false }),
     IonicStorageModule.forRoot(KEY_VALUE_STORE_CONFIG),
-    StoreModule.forRoot({}),
-    EffectsModule.forRoot([]),
+    StoreModule.forRoot(rootReducers),
+    EffectsModule.forRoot(rootEffects),
     AppRoutingModule,
+    ComponentsModule,
   ],
   providers: [
     provideZoneChangeDetection({ eventCoalescing: true }),

@@ -1,7 +1,16 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { PlatformContext } from '../context';
 import { HttpError } from '../http';
-import { objectBody, optionalBoolean, optionalInteger, optionalString, requiredInteger } from '../input';
+import {
+  isJsonObject,
+  objectBody,
+  optionalBoolean,
+  optionalInteger,
+  optionalString,
+  optionalText,
+  requiredInteger,
+} from '../input';
+import { normalisePhone } from '../phone';
 import type { FailRuleInput } from '../traffic';
 
 const MAX_TTL_SECONDS = 10 * 365 * 24 * 3600;
@@ -97,4 +106,28 @@ export const controlRoutes: FastifyPluginAsync<PlatformContext> = async (app, ct
     failRules: failRules.list(),
     recordedRequests: requestLog.list().length,
   }));
+
+  // The last SMS code the authentication server "sent" to a phone, in any of its spellings.
+  app.get('/sms', async (request) => {
+    const query = isJsonObject(request.query) ? request.query : {};
+    const phone = optionalText(query, 'phone', { maxLength: 20 });
+    const normalised = phone === undefined ? undefined : normalisePhone(phone);
+    if (!normalised) throw new HttpError(400, 'phone must be a phone number');
+    const sent = state.smsCodes.last(normalised);
+    if (!sent) throw new HttpError(404, `No code was sent to ${normalised}`);
+    return sent;
+  });
+
+  // A desktop-login code as the web console would show it; `code` picks its text.
+  app.post('/qr-codes', async (request) => {
+    const input = objectBody(request.body, { optional: true });
+    const created = state.qrCodes.create({
+      code: optionalText(input, 'code', { maxLength: 500 }),
+      expired: optionalBoolean(input, 'expired') ?? false,
+    });
+    if (!created) throw new HttpError(409, 'That code exists already');
+    return { code: created.code };
+  });
+
+  app.get('/qr-codes', async () => state.qrCodes.list());
 };

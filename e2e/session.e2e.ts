@@ -1,0 +1,75 @@
+import { expect, test } from './support/test';
+
+import { appHooks, recordToasts, shownToasts, startWithSession } from './support/app';
+
+const SELLER = { phone: '0412345678', password: 'seller-pass-1' };
+
+test.describe('session at start-up', () => {
+  test('an expired seller session whose refresh is refused toasts once and ends on /login', async ({
+    page,
+    platform,
+  }) => {
+    const [seller] = await platform.login(SELLER.phone, SELLER.password);
+    const expired = await platform.tokens(seller.id, { expired: true });
+    await platform.revokeRefresh(seller.id);
+    await recordToasts(page);
+
+    await startWithSession(page, { user: { ...seller, ...expired }, tokens: expired });
+
+    await expect(page).toHaveURL(/\/login$/);
+    await page.waitForTimeout(500);
+    expect((await shownToasts(page)).filter((t) => t === '登录已过期，请重新登录')).toHaveLength(1);
+    const keys = await page.evaluate(async () => {
+      const hooks = (
+        window as unknown as { __wembra: { store: { keys(): Promise<string[]>; get(k: string): Promise<unknown> } } }
+      ).__wembra;
+      const all = await hooks.store.keys();
+      return Promise.all(all.map(async (k) => [k, await hooks.store.get(k)]));
+    });
+    expect(keys).toEqual([['isPrivacyAgree', true]]);
+  });
+
+  test('a valid stored session makes the start-up calls in order without renewing', async ({ page, platform }) => {
+    const [seller] = await platform.login(SELLER.phone, SELLER.password);
+    await startWithSession(page, {
+      user: seller,
+      tokens: { token: seller.token, refreshToken: seller.refreshToken },
+    });
+    await page.waitForLoadState('networkidle');
+    await platform.clearRequests();
+    await page.reload();
+    await appHooks(page);
+
+    await expect
+      .poll(async () => (await platform.requests()).map((r) => r.path))
+      .toEqual(
+        expect.arrayContaining([
+          '/auth-server/well-known/public-key',
+          '/api/public/global-config/get/display_campaign_rules',
+          `/api/public/shop/domain/get-icon/${seller.entity.master_code}`,
+        ]),
+      );
+    // Images are the browser's own fetches, not the app's calls.
+    const paths = (await platform.requests()).map((r) => r.path).filter((p) => !p.startsWith('/images/'));
+    const icon = `/api/public/shop/domain/get-icon/${seller.entity.master_code}`;
+    // Each start-up call once; the key (fetched once the stored pair is read) precedes the login
+    // check's shop icon, and the campaign-rules prefetch needs neither.
+    expect([...paths].sort()).toEqual(
+      ['/api/public/global-config/get/display_campaign_rules', '/auth-server/well-known/public-key', icon].sort(),
+    );
+    expect(paths.indexOf('/auth-server/well-known/public-key')).toBeLessThan(paths.indexOf(icon));
+    const isLogged = await page.evaluate(
+      () =>
+        new Promise<boolean>((resolve) => {
+          const hooks = (
+            window as unknown as {
+              __wembra: { account: { loginCheckFinished$: { subscribe(f: (v: unknown) => void): void } } };
+            }
+          ).__wembra;
+          hooks.account.loginCheckFinished$.subscribe((v) => resolve(v === true));
+        }),
+    );
+    expect(isLogged).toBe(true);
+    expect(await page.title()).toBe(seller.entity.site_name);
+  });
+});

@@ -1,0 +1,164 @@
+import catalogueFixture from '../fixtures/catalogue.json';
+import deliveryFixture from '../fixtures/delivery-configs.json';
+
+/** One stock of the platform catalogue; `price` is the recommended retail price until a seller sets theirs. */
+export interface CatalogueStock {
+  id: number;
+  common_stock_id: number;
+  name: string;
+  brand: string;
+  tags: string[];
+  images: { url: string }[];
+  stock_brief: string;
+  content: string;
+  price: number;
+  stock_price: number;
+  expense: number;
+  price_locked: boolean;
+  selling_type: number;
+  stock_type: string;
+  stock_status: string;
+  delivery_type: number;
+  weight: number;
+  height: number;
+  width: number;
+  length: number;
+}
+
+export interface DeliveryType {
+  id: number;
+  name: string;
+  max_value: number;
+  max_weight: number;
+  mix_with_self: number;
+  mix_with_same_type: number;
+  mix_with_other_types: number;
+  can_mix_with_type: string[];
+  fee_type: string;
+  single_fee: number;
+  min_weight: number;
+  discounts: { amount: number; price: number }[];
+  far_locations: string[];
+}
+
+export interface BoxType {
+  id: number;
+  name: string;
+  length: number;
+  height: number;
+  width: number;
+  weight: number;
+}
+
+export interface DeliveryConfigs {
+  deliveryTypes: DeliveryType[];
+  boxTypes: BoxType[];
+}
+
+export type ProfitMethod = 'profit_percentage' | 'profit_value';
+
+interface SellerPrice {
+  price: number;
+  price_locked: boolean;
+}
+
+const catalogueStocks: CatalogueStock[] = catalogueFixture;
+const deliveryConfigs: DeliveryConfigs = deliveryFixture;
+
+function roundToCents(amount: number): number {
+  return Math.round(amount * 100) / 100;
+}
+
+function checkCatalogue(stocks: CatalogueStock[], configs: DeliveryConfigs): void {
+  const ids = new Set<number>();
+  const deliveryTypeIds = new Set(configs.deliveryTypes.map((type) => type.id));
+  for (const stock of stocks) {
+    if (ids.has(stock.id)) throw new Error(`Catalogue stock ${stock.id} is repeated`);
+    ids.add(stock.id);
+    if (!deliveryTypeIds.has(stock.delivery_type)) {
+      throw new Error(`Catalogue stock ${stock.id} names missing delivery type ${stock.delivery_type}`);
+    }
+    if (!(stock.stock_price <= stock.expense && stock.expense <= stock.price)) {
+      throw new Error(`Catalogue stock ${stock.id} must cost no more than it sells for`);
+    }
+  }
+}
+
+/**
+ * The catalogue of the second-generation API with each seller's own retail prices laid over it.
+ * Prices are kept per user: each user of the platform stands for one shop.
+ */
+export class Catalogue {
+  private sellerPrices = new Map<number, Map<number, SellerPrice>>();
+
+  constructor(
+    private readonly stocks: CatalogueStock[] = catalogueStocks,
+    private readonly delivery: DeliveryConfigs = deliveryConfigs,
+  ) {
+    checkCatalogue(stocks, delivery);
+  }
+
+  reset(): void {
+    this.sellerPrices.clear();
+  }
+
+  list(userId?: number): CatalogueStock[] {
+    return this.stocks.map((stock) => this.priced(stock, userId));
+  }
+
+  find(id: number, userId?: number): CatalogueStock | undefined {
+    const stock = this.stocks.find((candidate) => candidate.id === id);
+    return stock && this.priced(stock, userId);
+  }
+
+  /** Stores the seller's price (and lock, when given); returns the stock as that seller now sees it. */
+  savePrice(userId: number, id: number, price: number, priceLocked?: boolean): CatalogueStock {
+    const current = this.find(id, userId);
+    if (!current) throw new Error(`Catalogue stock ${id} does not exist`);
+    this.pricesOf(userId).set(id, {
+      price: roundToCents(price),
+      price_locked: priceLocked ?? current.price_locked,
+    });
+    return this.priced(current, userId);
+  }
+
+  /**
+   * Sets every unlocked stock of the selling type to its cost (`expense`) plus the profit, as a
+   * percentage of the cost or as an amount; returns the stocks whose price changed.
+   */
+  applyProfit(userId: number, sellingType: number, method: ProfitMethod, value: number): CatalogueStock[] {
+    const changed: CatalogueStock[] = [];
+    for (const stock of this.list(userId)) {
+      if (stock.selling_type !== sellingType || stock.price_locked) continue;
+      const price = roundToCents(
+        method === 'profit_percentage' ? stock.expense * (1 + value / 100) : stock.expense + value,
+      );
+      if (price === stock.price) continue;
+      changed.push(this.savePrice(userId, stock.id, price));
+    }
+    return changed;
+  }
+
+  deliveryConfigs(): DeliveryConfigs {
+    return structuredClone(this.delivery);
+  }
+
+  /** How many prices each seller has set, for the state view. */
+  sellerPriceCounts(): Record<string, number> {
+    return Object.fromEntries([...this.sellerPrices].map(([userId, prices]) => [String(userId), prices.size]));
+  }
+
+  private pricesOf(userId: number): Map<number, SellerPrice> {
+    let prices = this.sellerPrices.get(userId);
+    if (!prices) {
+      prices = new Map();
+      this.sellerPrices.set(userId, prices);
+    }
+    return prices;
+  }
+
+  private priced(stock: CatalogueStock, userId: number | undefined): CatalogueStock {
+    const own = userId === undefined ? undefined : this.sellerPrices.get(userId)?.get(stock.id);
+    return structuredClone({ ...stock, ...own });
+  }
+}

@@ -1,0 +1,173 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { PlatformContext } from '../context';
+import {
+  readColorTheme,
+  readDomain,
+  readEntityChanges,
+  readServices,
+  readSiteName,
+  readTemplate,
+} from '../entity-input';
+import { createBearerGuard } from '../guard';
+import { detail, HttpError } from '../http';
+import { type JsonObject, objectBody, optionalText, parseId, requiredObject } from '../input';
+import { type CustomerServiceRecord, THEME_TYPES, type ThemeType } from '../shop-content';
+import { type EntityRecord, toWireEntity, type UserRecord } from '../state';
+
+const NO_SHOP = '用户未初始化商城';
+const SELLER_SERVICE_FEE_PERCENTAGE = 3;
+
+type CustomerServiceFields = Omit<CustomerServiceRecord, 'id'>;
+
+function readCustomerServicePhone(source: JsonObject): string | number | undefined {
+  const phone = source['phone'];
+  if (phone === undefined || phone === '') return phone;
+  if (typeof phone === 'number' && Number.isInteger(phone) && phone >= 0 && phone < 1e15) return phone;
+  if (typeof phone === 'string' && /^\+?[\d ]{1,20}$/.test(phone.trim())) return phone.trim();
+  throw new HttpError(400, 'phone must be a phone number');
+}
+
+function readCustomerService(source: JsonObject): Partial<CustomerServiceFields> {
+  const email = optionalText(source, 'email', { maxLength: 100, allowEmpty: true });
+  if (email && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) throw new HttpError(400, '请输入正确客服邮箱');
+  const fields: Partial<CustomerServiceFields> = {
+    phone: readCustomerServicePhone(source),
+    email,
+    wechat_num: optionalText(source, 'wechat_num', { maxLength: 50, allowEmpty: true }),
+    wechat_qrcode: optionalText(source, 'wechat_qrcode', { maxLength: 200, allowEmpty: true }),
+  };
+  return Object.fromEntries(Object.entries(fields).filter(([, value]) => value !== undefined));
+}
+
+/** A record id sent with a save must be the shop's own record (0 or none means a new one). */
+function checkCustomerServiceId(source: JsonObject, own: CustomerServiceRecord | undefined): void {
+  const id = source['id'];
+  if (id === undefined || id === 0 || id === '0' || id === null) return;
+  if (own === undefined || parseId(id) !== own.id) throw new HttpError(403, 'Not your customer-service record');
+}
+
+function readThemeBody(payload: JsonObject): unknown {
+  if (payload['body'] === undefined) throw new HttpError(400, 'body is required');
+  return payload['body'];
+}
+
+function readThemeType(payload: JsonObject): ThemeType {
+  const type = payload['type'];
+  if (!(THEME_TYPES as readonly unknown[]).includes(type)) {
+    throw new HttpError(400, `type must be one of ${THEME_TYPES.join(', ')}`);
+  }
+  return type as ThemeType;
+}
+
+/** The main API's shop endpoints: the shop record, its set-up, customer service and themes. */
+export const shopRoutes: FastifyPluginAsync<PlatformContext> = async (app, ctx) => {
+  const { state } = ctx;
+  const verifiedUser = createBearerGuard(ctx);
+
+  const shopOf = (user: UserRecord): EntityRecord => {
+    const entity = state.entityOf(user);
+    if (!entity) throw new HttpError(400, NO_SHOP);
+    return entity;
+  };
+  const payloadOf = (body: unknown): JsonObject => requiredObject(objectBody(body), 'payload');
+
+  app.patch('/admin/entities', async (request) => {
+    const entity = shopOf(verifiedUser(request));
+    const changes = readEntityChanges(state, payloadOf(request.body), entity);
+    return detail(toWireEntity(state.updateEntity(entity.id, changes)));
+  });
+
+  // The seller's shop wizard: creates the shop, or sets up the one the account already has.
+  app.post('/admin/init', async (request) => {
+    const user = verifiedUser(request);
+    const body = objectBody(request.body);
+    const existing = state.entityOf(user);
+    const setUp = {
+      site_name: readSiteName(body, { required: true })!,
+      domain_name: readDomain(state, body, { entityId: existing?.id, required: true })!,
+      selected_template: readTemplate(state, body, { required: true })!,
+      color_theme: readColorTheme(body) ?? {},
+      services: readServices(body) ?? {},
+      is_seller_mode: 1,
+    };
+    optionalText(body, 'device_id', { maxLength: 200, allowEmpty: true });
+    const entity = existing
+      ? state.updateEntity(existing.id, { ...setUp, seller_mode_activated: true })
+      : state.createEntity(user.id, { ...setUp, service_fee_percentage: SELLER_SERVICE_FEE_PERCENTAGE });
+    return detail(toWireEntity(entity));
+  });
+
+  app.get<{ Params: { domain: string } }>('/admin/entities/validate-domain/:domain', async (request) => {
+    const user = verifiedUser(request);
+    const owner = state.domainOwner(request.params.domain);
+    return detail(owner !== undefined && owner !== user.entityId);
+  });
+
+  app.get<{ Params: { masterCode: string } }>('/public/shop/domain/get-icon/:masterCode', async (request) => {
+    const entity = state.findEntityByMasterCode(request.params.masterCode);
+    if (!entity) throw new HttpError(404, '商城不存在');
+    return detail(`favicon-${entity.master_code.toLowerCase()}.png`);
+  });
+
+  app.get('/admin/customer-service', async (request) => {
+    const entity = state.entityOf(verifiedUser(request));
+    return detail((entity && state.content.customerServiceOf(entity.id)) ?? null);
+  });
+
+  app.put('/admin/customer-service', async (request) => {
+    const entity = shopOf(verifiedUser(request));
+    const payload = payloadOf(request.body);
+    checkCustomerServiceId(payload, state.content.customerServiceOf(entity.id));
+    const fields = readCustomerService(payload);
+    return detail(
+      state.content.saveCustomerService(entity.id, {
+        phone: fields.phone ?? '',
+        email: fields.email ?? '',
+        wechat_num: fields.wechat_num ?? '',
+        wechat_qrcode: fields.wechat_qrcode ?? '',
+      }),
+    );
+  });
+
+  app.patch('/admin/customer-service', async (request) => {
+    const entity = shopOf(verifiedUser(request));
+    const payload = payloadOf(request.body);
+    const own = state.content.customerServiceOf(entity.id);
+    if (!own) throw new HttpError(404, '客服信息不存在');
+    checkCustomerServiceId(payload, own);
+    return detail(state.content.updateCustomerService(entity.id, readCustomerService(payload)));
+  });
+
+  app.get('/admin/themes', async (request) => {
+    const entity = state.entityOf(verifiedUser(request));
+    return detail(entity ? state.content.themesOf(entity.id) : []);
+  });
+
+  app.patch('/admin/themes', async (request) => {
+    const entity = shopOf(verifiedUser(request));
+    const payload = payloadOf(request.body);
+    const id = parseId(payload['id']);
+    const body = readThemeBody(payload);
+    const held = state.content.themesOf(entity.id).find((theme) => theme.id === id);
+    if (!held) throw new HttpError(404, '主题不存在');
+    if (payload['type'] !== undefined && payload['type'] !== held.type) {
+      throw new HttpError(400, 'type cannot be changed');
+    }
+    return detail(state.content.updateTheme(entity.id, id, body));
+  });
+
+  app.put('/admin/themes', async (request) => {
+    const entity = shopOf(verifiedUser(request));
+    const payload = payloadOf(request.body);
+    return detail(state.content.saveTheme(entity.id, readThemeType(payload), readThemeBody(payload)));
+  });
+
+  app.get('/admin/themes/skins', async (request) => {
+    verifiedUser(request);
+    return detail(state.content.skins());
+  });
+
+  app.get('/public/shop/themes/anonymous', async () => detail(state.content.anonymousThemes()));
+
+  app.get('/public/shop/brands', async () => detail(state.content.brands()));
+};

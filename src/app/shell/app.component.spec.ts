@@ -1,0 +1,130 @@
+import { CommonModule } from '@angular/common';
+import { Component, NgModule } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideRouter, Router } from '@angular/router';
+import { IonicModule, Platform, ToastController } from '@ionic/angular';
+
+import { AccountService } from '../services/auth/account.service';
+import { ClearService } from '../services/common/clear.service';
+import { CommunicatorService } from '../services/common/communicator.service';
+import { KeyValueStoreService } from '../services/common/key-value-store.service';
+import { RequestService } from '../services/common/request.service';
+import { RouterHistoryService } from '../services/common/router-history.service';
+import { GlobalConfigService } from '../services/user/global-config.service';
+import { MemoryKeyValueStore } from '../../testing/fakes';
+import { ComponentsModule } from '../components/components.module';
+import { AppComponent } from './app.component';
+import { KeyboardService } from './keyboard.service';
+import { StatusBarService } from './status-bar.service';
+
+// Gives the root component a compilation scope without booting the whole app module.
+@Component({ selector: 'app-blank', standalone: false, template: '' })
+class BlankPage {}
+
+@NgModule({ declarations: [AppComponent, BlankPage], imports: [CommonModule, IonicModule, ComponentsModule] })
+class RootTestingModule {}
+
+describe('AppComponent', () => {
+  let fixture: ComponentFixture<AppComponent>;
+  let component: AppComponent;
+  let toasts: { message: string; duration: number; position: string }[];
+  const calls: string[] = [];
+  const clear = { clear: vi.fn(async () => undefined) };
+
+  beforeEach(async () => {
+    toasts = [];
+    calls.length = 0;
+    clear.clear.mockClear();
+    await TestBed.configureTestingModule({
+      imports: [RootTestingModule],
+      providers: [
+        { provide: KeyValueStoreService, useValue: new MemoryKeyValueStore() },
+        { provide: RequestService, useValue: {} },
+        {
+          provide: AccountService,
+          useValue: { checkLogin: vi.fn(async () => (calls.push('checkLogin'), false)) },
+        },
+        { provide: ClearService, useValue: clear },
+        { provide: RouterHistoryService, useValue: { watch: () => calls.push('watch') } },
+        {
+          provide: GlobalConfigService,
+          useValue: { fetch: vi.fn(async (key: string) => (calls.push(`config:${key}`), {})) },
+        },
+        { provide: StatusBarService, useValue: { statusBarInit: async () => calls.push('statusBar') } },
+        { provide: KeyboardService, useValue: { init: async () => calls.push('keyboard') } },
+        {
+          provide: Platform,
+          useValue: {
+            ready: () => new Promise(() => undefined),
+            backButton: { subscribeWithPriority: () => ({ unsubscribe: () => undefined }) },
+          },
+        },
+        provideRouter([{ path: '**', component: BlankPage }]),
+        {
+          provide: ToastController,
+          useValue: {
+            create: async (opts: { message: string; duration: number; position: string }) => {
+              toasts.push(opts);
+              return { present: async () => undefined };
+            },
+          },
+        },
+      ],
+    }).compileComponents();
+    fixture = TestBed.createComponent(AppComponent);
+    component = fixture.componentInstance;
+    vi.spyOn(component, 'leaveApp').mockResolvedValue(undefined);
+    await TestBed.inject(Router).navigateByUrl('/tabs/dashboard');
+  });
+
+  afterEach(() => vi.restoreAllMocks());
+
+  it('starts the login check, bus, history, campaign rules and keyboard in order', () => {
+    component.initializeApp();
+    expect(calls).toEqual(['statusBar', 'checkLogin', 'watch', 'config:display_campaign_rules', 'keyboard']);
+  });
+
+  it.each([
+    [{ msg: 'x' }, 1500],
+    [{ msg: 'x', duration: 4000 }, 4000],
+    [{ msg: 'x', duration: 0 }, 1500],
+  ])('shows a bus toast %j in the middle for %i ms', async (data, duration) => {
+    component.initializeApp();
+    TestBed.inject(CommunicatorService).communicate('toast', data);
+    await new Promise((r) => setTimeout(r));
+    expect(toasts).toEqual([expect.objectContaining({ message: 'x', duration, position: 'middle' })]);
+  });
+
+  it('runs the logout on the bus action "logout"', () => {
+    component.initializeApp();
+    TestBed.inject(CommunicatorService).communicate('logout');
+    expect(clear.clear).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [1500, true],
+    [2500, false],
+  ])('on the dashboard a second press %i ms later leaves the app: %s', async (gap, leaves) => {
+    await component.onBackButton(10_000);
+    await component.onBackButton(10_000 + gap);
+    expect(component.leaveApp).toHaveBeenCalledTimes(leaves ? 1 : 0);
+    expect(toasts.filter((t) => t.message === '再次点击返回退出APP')).toHaveLength(leaves ? 1 : 2);
+  });
+
+  it('never leaves the app from another page and lets the framework go back', async () => {
+    await TestBed.inject(Router).navigateByUrl('/tabs/orders');
+    expect(await component.onBackButton(1)).toBe(false);
+    expect(await component.onBackButton(2)).toBe(false);
+    expect(component.leaveApp).not.toHaveBeenCalled();
+    expect(toasts).toEqual([]);
+  });
+
+  it('shows the offline notice above the page while offline', () => {
+    component.isOffline = true;
+    fixture.detectChanges();
+    expect(fixture.nativeElement.querySelector('app-offline')).not.toBeNull();
+    component.isOffline = false;
+    fixture.detectChanges();
+    expect(fixture.nativeElement.querySelector('app-offline')).toBeNull();
+  });
+});

@@ -1,0 +1,40 @@
+import { Injectable } from '@angular/core';
+import { Title } from '@angular/platform-browser';
+import { NavController } from '@ionic/angular';
+
+import type { Entity } from '../../services/auth/account.model';
+import { AccountService } from '../../services/auth/account.service';
+import { KeyValueStoreService } from '../../services/common/key-value-store.service';
+
+const USER_KEY = 'user';
+
+/** Applies a newly created shop to the signed-in user. Keeps no state. */
+@Injectable({ providedIn: 'root' })
+export class StoreInitService {
+  constructor(
+    private readonly _auth: AccountService,
+    private readonly _storage: KeyValueStoreService,
+    private readonly _nav: NavController,
+    private readonly _title: Title,
+  ) {}
+
+  /**
+   * Makes the shop the signed-in user's shop and enters the tab frame. Resolves once the user is
+   * stored and the navigation has started; rejects when nobody is signed in or storing fails.
+   */
+  async setEntity(entity: Entity): Promise<void> {
+    const user = this._auth.getUser();
+    if (!user) {
+      // Signed out while the shop was being created: there is nobody to give it to.
+      throw new Error('No signed-in user to give the new shop to');
+    }
+    user.entity = entity;
+    // Stored before the shop is applied, which converts its JSON members in place,
+    // so the stored copy keeps the server's form.
+    await this._storage.set(USER_KEY, user);
+    // Applying the shop (mode, colours, analytics) is started, not awaited: the tab frame opens either way.
+    this._auth.setEntity().catch((failure: unknown) => console.error('Applying the new shop failed:', failure));
+    this._title.setTitle(entity.site_name ?? '');
+    this._nav.navigateRoot('/tabs').catch((failure: unknown) => console.error('Opening /tabs failed:', failure));
+  }
+}

@@ -1,0 +1,9 @@
+import { createAction, props } from '@ngrx/store';
+
+import type { BoxType, DeliveryType } from '../../quickorder/services/distribution.service';
+
+export const FETCH_DELIVERY_CONFIGS = createAction('[Delivery Configs] Fetch Delivery Configs');
+export const FETCH_DELIVERY_CONFIGS_SUCCESS = createAction(
+  '[Delivery Configs] Fetch Delivery Configs Success',
+  props<{ deliveryTypes: DeliveryType[]; boxTypes: BoxType[] }>(),
+);
