@@ -29,7 +29,7 @@ test.describe('session at start-up', () => {
     expect(keys).toEqual([['isPrivacyAgree', true]]);
   });
 
-  test('a valid stored session makes the start-up calls in order without renewing', async ({ page, platform }) => {
+  test('a valid stored session makes each start-up call in its order, without renewing', async ({ page, platform }) => {
     const [seller] = await platform.login(SELLER.phone, SELLER.password);
     await startWithSession(page, {
       user: seller,
@@ -52,12 +52,28 @@ test.describe('session at start-up', () => {
     // Images are the browser's own fetches, not the app's calls.
     const paths = (await platform.requests()).map((r) => r.path).filter((p) => !p.startsWith('/images/'));
     const icon = `/api/public/shop/domain/get-icon/${seller.entity.master_code}`;
-    // Each start-up call once; the key (fetched once the stored pair is read) precedes the login
-    // check's shop icon, and the campaign-rules prefetch needs neither.
-    expect([...paths].sort()).toEqual(
-      ['/api/public/global-config/get/display_campaign_rules', '/auth-server/well-known/public-key', icon].sort(),
+    const distinct = [...new Set(paths)].sort();
+    expect(distinct).toEqual(
+      [
+        '/auth-server/well-known/public-key',
+        icon,
+        '/api/public/global-config/get/display_campaign_rules',
+        '/api/public/global-config/get/show_buyer_mode',
+        '/api/admin/app-release/send-stat/public',
+        '/api/admin/app-release/public',
+        '/api/public/shop/themes/anonymous',
+        '/api/admin/themes',
+      ].sort(),
     );
-    expect(paths.indexOf('/auth-server/well-known/public-key')).toBeLessThan(paths.indexOf(icon));
+    const at = (path: string) => paths.indexOf(path);
+    // The key (fetched once the stored pair is read) precedes every call that carries the token;
+    // the version check sends the device statistic before it reads the release records.
+    expect(at('/auth-server/well-known/public-key')).toBeLessThan(at(icon));
+    expect(at('/auth-server/well-known/public-key')).toBeLessThan(at('/api/admin/app-release/public'));
+    expect(at('/api/admin/app-release/send-stat/public')).toBeLessThan(at('/api/admin/app-release/public'));
+    const release = (await platform.requests('/api/admin/app-release/public'))[0];
+    expect(release.query).toEqual({ version: '1.2.35' });
+    expect(release.headers['authorization']).toBe(`Bearer ${seller.token}`);
     const isLogged = await page.evaluate(
       () =>
         new Promise<boolean>((resolve) => {

@@ -8,10 +8,13 @@ import { apiRoutes } from './routes/api';
 import { apiV2Routes } from './routes/api-v2';
 import { authRoutes } from './routes/auth';
 import { controlRoutes } from './routes/control';
+import { imageRoutes } from './routes/images';
 import { marketingRoutes } from './routes/marketing';
 import { paymentRoutes } from './routes/payment';
 import { shopRoutes } from './routes/shop';
 import { signInRoutes } from './routes/sign-in';
+import { smsAndAppleSignInRoutes } from './routes/sms-apple-sign-in';
+import { wechatRoutes } from './routes/wechat';
 import { PlatformState } from './state';
 import { TokenService } from './tokens';
 import { FailRules, installTrafficHooks, RequestLog } from './traffic';
@@ -37,6 +40,9 @@ const ROUTES: ReadonlyArray<readonly [prefix: string, routes: FastifyPluginAsync
   [PREFIX.marketing, marketingRoutes],
   [PREFIX.payment, paymentRoutes],
   [PREFIX.control, controlRoutes],
+  ['', smsAndAppleSignInRoutes],
+  ['', imageRoutes],
+  ['', wechatRoutes],
 ];
 
 function positiveSeconds(name: string, value: number | string | undefined, fallback: number): number {

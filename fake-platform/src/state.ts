@@ -3,7 +3,7 @@ import { Catalogue } from './catalogue';
 import { normalisePhone } from './phone';
 import { sameSecret } from './secrets';
 import { checkShopContent, defaultShopContent, ShopContent, type ShopContentFixtures } from './shop-content';
-import { OneTimePasswords, QrCodes, SmsCodes } from './verification';
+import { OneTimePasswords, OtpGuesses, QrCodes, SmsCodes } from './verification';
 import accountFixtures from '../fixtures/accounts.json';
 import entityFixtures from '../fixtures/entities.json';
 
@@ -157,6 +157,7 @@ export class PlatformState {
   readonly content: ShopContent;
   readonly smsCodes = new SmsCodes();
   readonly otps = new OneTimePasswords();
+  readonly otpGuesses = new OtpGuesses();
   readonly qrCodes = new QrCodes();
   readonly activity = new Activity();
 
@@ -192,6 +193,7 @@ export class PlatformState {
     this.content.reset();
     this.smsCodes.clear();
     this.otps.clear();
+    this.otpGuesses.clear();
     this.qrCodes.clear();
     this.activity.reset();
   }

@@ -2,9 +2,15 @@ import { randomBytes } from 'node:crypto';
 import { randomDigits, sameSecret } from './secrets';
 
 export const SMS_CODE_TTL_MS = 5 * 60_000;
-/** Wrong guesses a code survives; the next one burns it, so six digits cannot be walked through. */
+/** The platform's SMS codes are four digits. */
+export const SMS_CODE_DIGITS = 4;
+/** Wrong guesses that burn a code, so its four digits cannot be walked through. */
 export const SMS_CODE_MAX_FAILURES = 5;
 export const OTP_TTL_MS = 5 * 60_000;
+/** The wrong guesses at one phone's derived sign-in passwords that lock the phone out. */
+export const OTP_MAX_WRONG_TRIES = 5;
+/** How long wrong guesses are counted, and how long a phone stays locked out once they reach the limit. */
+export const OTP_LOCKOUT_MS = 15 * 60_000;
 export const QR_CODE_TTL_MS = 2 * 60_000;
 
 /** How far in the past an "expired" QR code ended. */
@@ -17,6 +23,13 @@ interface SmsCode {
   expiresAt: number;
   used: boolean;
   failures: number;
+}
+
+/** A phone's code while it can still be used. */
+export interface LiveSms {
+  code: string;
+  sentAt: number;
+  expiresAt: number;
 }
 
 /** What the control surface shows of the last code sent to a phone. */
@@ -33,18 +46,25 @@ export class SmsCodes {
   private codes = new Map<string, SmsCode>();
   private sentCount = 0;
 
-  /** A new code replaces the phone's earlier one. */
-  send(phone: string): void {
+  /** A new code replaces the phone's earlier one; `expiresBy` ends it before its five minutes are up. */
+  send(phone: string, { expiresBy = Infinity }: { expiresBy?: number } = {}): void {
     const now = Date.now();
     this.codes.set(phone, {
       phone,
-      code: randomDigits(6),
+      code: randomDigits(SMS_CODE_DIGITS),
       sentAt: now,
-      expiresAt: now + SMS_CODE_TTL_MS,
+      expiresAt: Math.min(now + SMS_CODE_TTL_MS, expiresBy),
       used: false,
       failures: 0,
     });
     this.sentCount += 1;
+  }
+
+  /** The phone's code unless it is used up or expired. */
+  live(phone: string): LiveSms | undefined {
+    const entry = this.codes.get(phone);
+    if (!entry || entry.used || entry.expiresAt <= Date.now()) return undefined;
+    return { code: entry.code, sentAt: entry.sentAt, expiresAt: entry.expiresAt };
   }
 
   /** True when `code` is the phone's live code; a wrong guess counts against the code. */
@@ -86,7 +106,7 @@ export class SmsCodes {
   }
 }
 
-/** Single-use passwords for the web console, keyed by their value. */
+/** Single-use passwords, keyed by their value: the web console's and those derived from SMS codes. */
 export class OneTimePasswords {
   private entries = new Map<string, { userId: number; expiresAt: number }>();
 
@@ -97,6 +117,17 @@ export class OneTimePasswords {
     while (this.entries.has(otp));
     this.entries.set(otp, { userId, expiresAt: Date.now() + OTP_TTL_MS });
     return otp;
+  }
+
+  /** Holds a password made elsewhere, such as one derived from an SMS code. */
+  hold(otp: string, userId: number, expiresAt: number): void {
+    this.dropExpired();
+    this.entries.set(otp, { userId, expiresAt });
+  }
+
+  /** Withdraws a password before it is used or expires. */
+  drop(otp: string): void {
+    this.entries.delete(otp);
   }
 
   /** The owner of a live password, which is used up by this call; undefined otherwise. */
@@ -119,6 +150,87 @@ export class OneTimePasswords {
   private dropExpired(): void {
     const now = Date.now();
     for (const [otp, entry] of this.entries) if (entry.expiresAt <= now) this.entries.delete(otp);
+  }
+}
+
+interface WatchedPhone {
+  guesses: readonly string[];
+  expiresAt: number;
+  onLimit: () => void;
+  wrongTries: number;
+  countingUntil: number;
+  lockedUntil: number;
+}
+
+/**
+ * Wrong tries at the passwords derived from short SMS codes, counted per phone. Such a password
+ * names no phone, so each phone with a sign-in code lists every password its possible codes give;
+ * a try of one of them is a guess at that phone. Wrong guesses are counted for `OTP_LOCKOUT_MS`
+ * from the first; the one that reaches the limit locks the phone out for as long, across new codes.
+ */
+export class OtpGuesses {
+  private phones = new Map<string, WatchedPhone>();
+  private phoneByGuess = new Map<string, string>();
+
+  /**
+   * Takes `guesses` as the passwords that guess at the phone's code until `expiresAt`, in place of
+   * its earlier ones. `onLimit` is called when the wrong guesses reach the limit.
+   */
+  watch(
+    phone: string,
+    guesses: readonly string[],
+    { expiresAt, onLimit }: { expiresAt: number; onLimit: () => void },
+  ): void {
+    this.dropStale();
+    const known = this.phones.get(phone);
+    if (known?.guesses !== guesses) {
+      for (const guess of known?.guesses ?? []) this.phoneByGuess.delete(guess);
+      for (const guess of guesses) this.phoneByGuess.set(guess, phone);
+    }
+    const counts = known ?? { wrongTries: 0, countingUntil: 0, lockedUntil: 0 };
+    this.phones.set(phone, { ...counts, guesses, expiresAt, onLimit });
+  }
+
+  /** The phone a password guesses at, if any. */
+  phoneOf(otp: string): string | undefined {
+    return this.phoneByGuess.get(otp);
+  }
+
+  isLocked(phone: string): boolean {
+    return (this.phones.get(phone)?.lockedUntil ?? 0) > Date.now();
+  }
+
+  /** Counts a wrong guess at the phone; the one that reaches the limit locks it out and calls `onLimit`. */
+  wrong(phone: string): void {
+    const watched = this.phones.get(phone);
+    if (!watched) return;
+    const now = Date.now();
+    if (watched.countingUntil <= now) Object.assign(watched, { wrongTries: 0, countingUntil: now + OTP_LOCKOUT_MS });
+    watched.wrongTries += 1;
+    if (watched.wrongTries < OTP_MAX_WRONG_TRIES) return;
+    Object.assign(watched, { wrongTries: 0, countingUntil: 0, lockedUntil: now + OTP_LOCKOUT_MS });
+    watched.onLimit();
+  }
+
+  /** A right guess: the phone's wrong ones are forgotten. */
+  right(phone: string): void {
+    const watched = this.phones.get(phone);
+    if (watched) Object.assign(watched, { wrongTries: 0, countingUntil: 0 });
+  }
+
+  clear(): void {
+    this.phones.clear();
+    this.phoneByGuess.clear();
+  }
+
+  /** Phones whose code is over and that are neither counting nor locked out. */
+  private dropStale(): void {
+    const now = Date.now();
+    for (const [phone, watched] of this.phones) {
+      if (Math.max(watched.expiresAt, watched.countingUntil, watched.lockedUntil) > now) continue;
+      for (const guess of watched.guesses) this.phoneByGuess.delete(guess);
+      this.phones.delete(phone);
+    }
   }
 }
 

@@ -52,7 +52,7 @@ describe('phone normalisation', () => {
       const { json } = await call(app, { method: 'GET', url: `/__control/sms?phone=${encodeURIComponent(spelling)}` });
       expect(json).toMatchObject({ phone: '61456789012', code, used: false });
     }
-    expect(code).toMatch(/^\d{6}$/);
+    expect(code).toMatch(/^\d{4}$/);
   });
 });
 
@@ -76,7 +76,7 @@ describe('signup with an SMS code', () => {
   });
 
   it.each([
-    ['a wrong code', async (code: string) => ({ verify_code: code === '000000' ? '111111' : '000000' })],
+    ['a wrong code', async (code: string) => ({ verify_code: code === '0000' ? '1111' : '0000' })],
     ['a code sent to another phone', async () => ({ verify_code: await sendSmsCode(app, '0467890123') })],
     [
       'an expired code',
@@ -101,7 +101,7 @@ describe('signup with an SMS code', () => {
 
   it('burns a code after five wrong guesses', async () => {
     const code = await sendSmsCode(app, NEW_PHONE.national);
-    const wrong = code === '000000' ? '111111' : '000000';
+    const wrong = code === '0000' ? '1111' : '0000';
     for (let i = 0; i < 5; i += 1) expect((await signUp({ verify_code: wrong })).status).toBe(400);
     expect((await signUp({ verify_code: code })).json).toEqual({ detail: '验证码错误' });
   });

@@ -12,11 +12,23 @@ export const routes: Routes = [
   { path: 'home', loadChildren: () => import('./signin/home/home.module').then((m) => m.HomePageModule) },
   // The login page is part of the initial load.
   { path: 'login', loadChildren: () => LoginPageModule },
-  { path: 'tabs', loadChildren: pending },
-  { path: 'register', loadChildren: pending },
-  { path: 'store-init', loadChildren: pending },
-  { path: 'reset-pwd', loadChildren: pending },
-  { path: 'select-mode', loadChildren: pending },
+  { path: 'tabs', loadChildren: () => import('./shell/tabs/tabs.module').then((m) => m.TabsPageModule) },
+  {
+    path: 'register',
+    loadChildren: () => import('./signin/register/register.module').then((m) => m.RegisterPageModule),
+  },
+  {
+    path: 'store-init',
+    loadChildren: () => import('./signin/store-init/store-init.module').then((m) => m.StoreInitPageModule),
+  },
+  {
+    path: 'reset-pwd',
+    loadChildren: () => import('./signin/reset-pwd/reset-pwd.module').then((m) => m.ResetPwdPageModule),
+  },
+  {
+    path: 'select-mode',
+    loadChildren: () => import('./signin/select-mode/select-mode.module').then((m) => m.SelectModePageModule),
+  },
   { path: 'buyer/item/:id', loadChildren: pending },
   { path: 'edit-address', loadChildren: pending },
   { path: 'search', loadChildren: pending },

@@ -17,7 +17,8 @@ import { KEY_VALUE_STORE_CONFIG } from './store-config';
   declarations: [AppComponent],
   imports: [
     BrowserModule,
-    IonicModule.forRoot({ mode: 'ios', swipeBackEnabled: false }),
+    // Dialog messages carry simple markup (bold, paragraphs); Ionic sanitises it before display.
+    IonicModule.forRoot({ mode: 'ios', swipeBackEnabled: false, innerHTMLTemplatesEnabled: true }),
     IonicStorageModule.forRoot(KEY_VALUE_STORE_CONFIG),
     StoreModule.forRoot(rootReducers),
     EffectsModule.forRoot(rootEffects),

@@ -7,6 +7,7 @@ import { objectBody, requiredText } from '../input';
 import type { QrAvailability, QrDecision } from '../verification';
 
 const OTP_REFUSED = '验证码无效或已过期';
+const TOO_MANY_TRIES = '尝试次数过多，请稍后再试';
 const MAX_QR_CODE_LENGTH = 500;
 
 const QR_REFUSALS: Record<Exclude<QrAvailability, 'live'>, [status: number, text: string]> = {
@@ -22,8 +23,17 @@ export const signInRoutes: FastifyPluginAsync<PlatformContext> = async (app, ctx
 
   app.post('/public/otp/verify', async (request) => {
     const otp = requiredText(objectBody(request.body), 'otp', { maxLength: 20 });
+    // A password derived from an SMS code comes from only 10,000 codes, so guesses at a phone are limited.
+    const guessedPhone = state.otpGuesses.phoneOf(otp);
+    if (guessedPhone !== undefined && state.otpGuesses.isLocked(guessedPhone)) {
+      throw new HttpError(429, TOO_MANY_TRIES);
+    }
     const userId = state.otps.take(otp);
     const user = userId === undefined ? undefined : state.findUser(userId);
+    if (guessedPhone !== undefined) {
+      if (user) state.otpGuesses.right(guessedPhone);
+      else state.otpGuesses.wrong(guessedPhone);
+    }
     if (!user) throw new HttpError(400, OTP_REFUSED);
     return detail(signedInUser(ctx, user));
   });

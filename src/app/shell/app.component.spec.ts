@@ -11,11 +11,15 @@ import { KeyValueStoreService } from '../services/common/key-value-store.service
 import { RequestService } from '../services/common/request.service';
 import { RouterHistoryService } from '../services/common/router-history.service';
 import { GlobalConfigService } from '../services/user/global-config.service';
+import { ThemeService } from '../services/user/theme.service';
+import { UserModeService } from '../services/user/user-mode.service';
+import { WechatMarketingService } from '../services/user/wechat-marketing.service';
 import { MemoryKeyValueStore } from '../../testing/fakes';
 import { ComponentsModule } from '../components/components.module';
 import { AppComponent } from './app.component';
 import { KeyboardService } from './keyboard.service';
 import { StatusBarService } from './status-bar.service';
+import { VersionCheckService } from './version-check.service';
 
 // Gives the root component a compilation scope without booting the whole app module.
 @Component({ selector: 'app-blank', standalone: false, template: '' })
@@ -51,6 +55,10 @@ describe('AppComponent', () => {
           useValue: { fetch: vi.fn(async (key: string) => (calls.push(`config:${key}`), {})) },
         },
         { provide: StatusBarService, useValue: { statusBarInit: async () => calls.push('statusBar') } },
+        { provide: UserModeService, useValue: { init: async () => calls.push('userMode') } },
+        { provide: WechatMarketingService, useValue: { sendActivation: async () => calls.push('activation') } },
+        { provide: ThemeService, useValue: {} },
+        { provide: VersionCheckService, useValue: { runVersionCheck: async () => calls.push('versionCheck') } },
         { provide: KeyboardService, useValue: { init: async () => calls.push('keyboard') } },
         {
           provide: Platform,
@@ -81,7 +89,14 @@ describe('AppComponent', () => {
 
   it('starts the login check, bus, history, campaign rules and keyboard in order', () => {
     component.initializeApp();
-    expect(calls).toEqual(['statusBar', 'checkLogin', 'watch', 'config:display_campaign_rules', 'keyboard']);
+    expect(calls).toEqual([
+      'statusBar',
+      'checkLogin',
+      'watch',
+      'config:display_campaign_rules',
+      'keyboard',
+      'userMode',
+    ]);
   });
 
   it.each([

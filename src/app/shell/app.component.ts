@@ -1,4 +1,4 @@
-import { Component, NgZone, OnDestroy } from '@angular/core';
+import { Component, Injector, NgZone, OnDestroy } from '@angular/core';
 import { Router } from '@angular/router';
 import { App, URLOpenListenerEvent } from '@capacitor/app';
 import { Network } from '@capacitor/network';
@@ -9,13 +9,18 @@ import { Subscription } from 'rxjs';
 import { installTestHooks } from '../../testing/test-hooks';
 import { AccountService } from '../services/auth/account.service';
 import { ClearService } from '../services/common/clear.service';
+import { DesktopLoginService } from '../services/common/desktop-login.service';
 import { BusMessage, CommunicatorService } from '../services/common/communicator.service';
 import { KeyValueStoreService } from '../services/common/key-value-store.service';
 import { RequestService } from '../services/common/request.service';
 import { RouterHistoryService } from '../services/common/router-history.service';
 import { GlobalConfigService } from '../services/user/global-config.service';
+import { ThemeService } from '../services/user/theme.service';
+import { UserModeService } from '../services/user/user-mode.service';
+import { WechatMarketingService } from '../services/user/wechat-marketing.service';
 import { KeyboardService } from './keyboard.service';
 import { StatusBarService } from './status-bar.service';
+import { VersionCheckService } from './version-check.service';
 
 export const EXIT_WINDOW_MS = 2000;
 export const DEFAULT_TOAST_MS = 1500;
@@ -47,13 +52,26 @@ export class AppComponent implements OnDestroy {
     private readonly _config: GlobalConfigService,
     private readonly _statusBar: StatusBarService,
     private readonly _keyboard: KeyboardService,
+    private readonly _versionCheck: VersionCheckService,
+    private readonly _userMode: UserModeService,
+    private readonly _wechatMarketing: WechatMarketingService,
+    // Created with the shell so the theme blocks follow every sign-in change from the start.
+    _theme: ThemeService,
     private readonly platform: Platform,
     private readonly router: Router,
     private readonly toastCtrl: ToastController,
     private readonly zone: NgZone,
     kvStore: KeyValueStoreService,
+    injector: Injector,
   ) {
-    installTestHooks({ request: _http, store: kvStore, account: _auth, bus: _comm });
+    installTestHooks({
+      request: _http,
+      store: kvStore,
+      account: _auth,
+      bus: _comm,
+      // No screen opens the desktop login yet (the dashboard's scan icon will); tests open it here.
+      openDesktopLogin: () => injector.get(DesktopLoginService).start(),
+    });
     // Exchange-rate fetch joins here once the payment screens land.
     void this.platform.ready().then(() => this.onPlatformReady());
   }
@@ -65,8 +83,8 @@ export class AppComponent implements OnDestroy {
   /** The start-up tasks run side by side; each logs its own failure. */
   private onPlatformReady(): void {
     this.initializeApp();
-    // The version check (hot update, push, device statistic, forced update) starts here.
-    // The activation statistic starts here.
+    void this._versionCheck.runVersionCheck();
+    void this._wechatMarketing.sendActivation();
     void this.trackOffline();
     this.installBackButton();
     void SplashScreen.hide().catch(() => undefined);
@@ -82,7 +100,7 @@ export class AppComponent implements OnDestroy {
       .fetch('display_campaign_rules')
       .catch((err: unknown) => console.warn('display_campaign_rules prefetch failed', err));
     void this._keyboard.init().catch((err: unknown) => console.error('keyboard init failed', err));
-    // The user-mode service (buyer-mode offer) starts here.
+    void this._userMode.init();
   }
 
   onBusMessage(message: BusMessage): void {

@@ -5,10 +5,12 @@ import { NavController } from '@ionic/angular';
 import type { Entity } from '../../services/auth/account.model';
 import { AccountService } from '../../services/auth/account.service';
 import { KeyValueStoreService } from '../../services/common/key-value-store.service';
+import { LoadingService } from '../../services/common/loading.service';
+import { describeFailure } from '../../services/common/request.service';
 
 const USER_KEY = 'user';
 
-/** Applies a newly created shop to the signed-in user. Keeps no state. */
+/** Creates a buyer shop for the signed-in user and applies a newly created shop to them. Keeps no state. */
 @Injectable({ providedIn: 'root' })
 export class StoreInitService {
   constructor(
@@ -16,7 +18,27 @@ export class StoreInitService {
     private readonly _storage: KeyValueStoreService,
     private readonly _nav: NavController,
     private readonly _title: Title,
+    private readonly _loading: LoadingService,
   ) {}
+
+  /**
+   * Asks for a buyer shop for the signed-in user without asking them anything. Resolves once the
+   * request has been dispatched (the shop arrives later through `setEntity`); rejects with the
+   * failure of any step. A request already in flight for the same account (the login check's) is
+   * joined rather than sent twice.
+   */
+  async buyerInit(): Promise<void> {
+    this._title.setTitle('正在加载...');
+    const overlay = await this._loading.showLoader('正在加载资源');
+    try {
+      await this._auth.requestBuyerShop();
+    } catch (failure) {
+      console.warn('Unable to create the buyer shop', describeFailure(failure));
+      throw failure;
+    } finally {
+      await this._loading.hideLoader(overlay);
+    }
+  }
 
   /**
    * Makes the shop the signed-in user's shop and enters the tab frame. Resolves once the user is

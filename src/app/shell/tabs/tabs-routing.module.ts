@@ -1,0 +1,47 @@
+import { NgModule } from '@angular/core';
+import { LoadChildrenCallback, RouterModule, Routes } from '@angular/router';
+
+import { TabsPage } from './tabs.page';
+
+// Tab pages still to come share the placeholder module; each one lands by replacing its line below.
+const pending: LoadChildrenCallback = () =>
+  import('../../components/placeholder-page/placeholder-page.module').then((m) => m.PlaceholderPageModule);
+
+const luckyDrawPage = pending;
+const dashboardPage = pending;
+const ordersPage = pending;
+const buyerCategoriesPage = pending;
+const foundPage = pending;
+const stocksPage = pending;
+const settingPage = pending;
+const lightningOrderPage = pending;
+const cartPage = pending;
+
+export const tabRoutes: Routes = [
+  {
+    path: '',
+    component: TabsPage,
+    children: [
+      { path: '', redirectTo: 'dashboard', pathMatch: 'full' },
+      { path: 'lucky-draw/start/:id', loadChildren: luckyDrawPage },
+      { path: 'dashboard', loadChildren: dashboardPage },
+      { path: 'orders', loadChildren: ordersPage },
+      { path: 'buyer/categories', loadChildren: buyerCategoriesPage },
+      { path: 'buyer/found', loadChildren: foundPage },
+      { path: 'stocks', loadChildren: stocksPage },
+      { path: 'setting', loadChildren: settingPage },
+      { path: 'lightning-order', loadChildren: lightningOrderPage },
+      // Second mount of the discovery feed.
+      { path: 'resources', loadChildren: foundPage },
+      { path: 'buyer/cart', loadChildren: cartPage },
+      // Second mount of the quick-order page.
+      { path: 'buyer/place-order', loadChildren: lightningOrderPage },
+    ],
+  },
+];
+
+@NgModule({
+  imports: [RouterModule.forChild(tabRoutes)],
+  exports: [RouterModule],
+})
+export class TabsPageRoutingModule {}

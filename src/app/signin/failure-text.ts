@@ -1,0 +1,21 @@
+/** The `detail` text that a refused server call carries in its body, if any. */
+export function serverDetail(failure: unknown): string | undefined {
+  const body = (failure as { error?: unknown } | null | undefined)?.error;
+  const detail = (body as { detail?: unknown } | null | undefined)?.detail;
+  return typeof detail === 'string' && detail.trim() ? detail : undefined;
+}
+
+/**
+ * A failure's message fit for the user: the server's own text for a refused call, the message of
+ * an error raised in the app. An HTTP failure's generic message ("Http failure response for …")
+ * is never shown.
+ */
+export function failureMessage(failure: unknown): string | undefined {
+  if (failure && typeof failure === 'object' && 'status' in failure) {
+    return serverDetail(failure);
+  }
+  if (failure instanceof Error) {
+    return failure.message || undefined;
+  }
+  return typeof failure === 'string' && failure ? failure : undefined;
+}

@@ -1,0 +1,102 @@
+import type { PickerOptions } from '@ionic/angular';
+
+/** A country of the phone row, with its calling code as the forms send it (plus sign included). */
+export interface PhoneCountry {
+  code: '+61' | '+86';
+  name: string;
+}
+
+/** The countries of the phone row of the registration and reset pages, in picker order. */
+export const PHONE_COUNTRIES: readonly PhoneCountry[] = [
+  { code: '+61', name: '澳大利亚' },
+  { code: '+86', name: '中国' },
+];
+
+const AUSTRALIA = 0;
+const CHINA = 1;
+
+/** Mainland numbers start with 1; anything else is taken as Australian. */
+export function countryIndexForPhone(phone: string | null | undefined): number {
+  return String(phone ?? '').startsWith('1') ? CHINA : AUSTRALIA;
+}
+
+/**
+ * What a code request carries: the calling code, then the phone read as a number, so that a trunk
+ * "0" falls away ("0456789012" under +61 gives "+61456789012"). Separators typed inside the number
+ * are skipped rather than turning it into no number at all.
+ */
+export function smsPhone(countryCode: string, phone: string | null | undefined): string {
+  const digits = String(phone ?? '')
+    .replace(/\D/g, '')
+    .replace(/^0+(?=\d)/, '');
+  return `${countryCode}${digits}`;
+}
+
+/**
+ * The country picker: one column "country_code" of "name  code" rows starting on `current`;
+ * "确定" hands the index of the chosen row to `choose`, "取消" just closes.
+ */
+export function countryPickerOptions(current: number, choose: (index: number) => void): PickerOptions {
+  return {
+    columns: [
+      {
+        name: 'country_code',
+        selectedIndex: current,
+        options: PHONE_COUNTRIES.map(({ code, name }) => ({ text: `${name}  ${code}`, value: code })),
+      },
+    ],
+    buttons: [
+      { text: '取消', role: 'cancel' },
+      {
+        text: '确定',
+        handler: (value: { country_code?: { value?: unknown } } | undefined) => {
+          const index = PHONE_COUNTRIES.findIndex(({ code }) => code === value?.country_code?.value);
+          if (index >= 0) {
+            choose(index);
+          }
+        },
+      },
+    ],
+  };
+}
+
+/** Whole seconds counted down once a second, down to 0. */
+export class Countdown {
+  private left = 0;
+  private ticker: ReturnType<typeof setInterval> | null = null;
+
+  /** Seconds left; 0 when idle. */
+  get seconds(): number {
+    return this.left;
+  }
+
+  get running(): boolean {
+    return this.left > 0;
+  }
+
+  /** Sets the seconds without ticking yet; `tick` starts the ticking. */
+  set(seconds: number): void {
+    this.left = seconds;
+  }
+
+  /** Lowers the seconds by one every second until they reach 0. */
+  tick(): void {
+    this.stop();
+    if (this.left <= 0) {
+      return;
+    }
+    this.ticker = setInterval(() => {
+      this.left = Math.max(0, this.left - 1);
+      if (this.left === 0) {
+        this.stop();
+      }
+    }, 1000);
+  }
+
+  stop(): void {
+    if (this.ticker !== null) {
+      clearInterval(this.ticker);
+      this.ticker = null;
+    }
+  }
+}
