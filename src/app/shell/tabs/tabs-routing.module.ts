@@ -29,6 +29,11 @@ export const tabRoutes: Routes = [
       { path: 'buyer/categories', loadChildren: buyerCategoriesPage },
       { path: 'buyer/found', loadChildren: foundPage },
       { path: 'stocks', loadChildren: stocksPage },
+      // The privacy statement is the setting tab's child; it is here until that tab lands.
+      {
+        path: 'setting/privacy',
+        loadChildren: () => import('../../signin/privacy/privacy.module').then((m) => m.PrivacyPageModule),
+      },
       { path: 'setting', loadChildren: settingPage },
       { path: 'lightning-order', loadChildren: lightningOrderPage },
       // Second mount of the discovery feed.
