@@ -1,15 +1,11 @@
-import { CommonModule } from '@angular/common';
-import { NgModule } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { IonicModule, NavController } from '@ionic/angular';
+import { provideRouter } from '@angular/router';
+import { NavController } from '@ionic/angular';
 import type { Mock } from 'vitest';
 
-import { PageHeaderModule } from '../../components/page-header/page-header.module';
 import { GlobalConfigService } from '../../services/user/global-config.service';
+import { PrivacyPageModule } from './privacy.module';
 import { PrivacyPage } from './privacy.page';
-
-@NgModule({ declarations: [PrivacyPage], imports: [CommonModule, IonicModule, PageHeaderModule] })
-class PrivacyTestingModule {}
 
 describe('PrivacyPage', () => {
   let fixture: ComponentFixture<PrivacyPage>;
@@ -20,8 +16,10 @@ describe('PrivacyPage', () => {
   beforeEach(() => {
     fetch = vi.fn(() => new Promise((resolve, reject) => (settle = { resolve, reject })));
     TestBed.configureTestingModule({
-      imports: [PrivacyTestingModule],
+      // The page module itself: the tab frame loads it, so the page has one declaring module.
+      imports: [PrivacyPageModule],
       providers: [
+        provideRouter([]),
         { provide: GlobalConfigService, useValue: { fetch } },
         { provide: NavController, useValue: { back: vi.fn() } },
       ],
