@@ -1,4 +1,6 @@
-import type { PickerOptions } from '@ionic/angular';
+import type { PickerController, PickerOptions } from '@ionic/angular';
+
+import { describeFailure } from '../services/common/request.service';
 
 /** A country of the phone row, with its calling code as the forms send it (plus sign included). */
 export interface PhoneCountry {
@@ -60,6 +62,25 @@ export function countryPickerOptions(current: number, choose: (index: number) =>
   };
 }
 
+/** Opens the country picker on `current`; a picker that cannot open is only logged. */
+export async function openCountryPicker(
+  pickers: PickerController,
+  current: number,
+  choose: (index: number) => void,
+): Promise<void> {
+  try {
+    const picker = await pickers.create(countryPickerOptions(current, choose));
+    await picker.present();
+  } catch (err) {
+    console.error('Unable to open the country picker', describeFailure(err));
+  }
+}
+
+/** The text of a typed field: the input hands over text, but a cleared field may give null. */
+export function typedText(value: string | null | undefined): string {
+  return value == null ? '' : String(value);
+}
+
 /** Whole seconds counted down once a second, down to 0. */
 export class Countdown {
   private left = 0;
@@ -91,6 +112,16 @@ export class Countdown {
         this.stop();
       }
     }, 1000);
+  }
+
+  /** Holds `seconds` while `work` runs, then counts them down whatever the outcome of `work`. */
+  async holdDuring(seconds: number, work: () => Promise<void>): Promise<void> {
+    this.set(seconds);
+    try {
+      await work();
+    } finally {
+      this.tick();
+    }
   }
 
   stop(): void {

@@ -2,8 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular';
 import type { Mock } from 'vitest';
 
-import { BusMessage, CommunicatorService } from '../../services/common/communicator.service';
-import { LoadingService } from '../../services/common/loading.service';
+import { loggingLoader, modeButton, onToast } from '../../signin/phone-screens.testing';
 import { SmsService } from '../../signin/services/sms.service';
 import { SharedWidgetsModule } from './shared-widgets.module';
 import { VerifyPhoneComponent } from './verify-phone.component';
@@ -28,22 +27,10 @@ describe('VerifyPhoneComponent', () => {
       providers: [
         { provide: ModalController, useValue: { dismiss } },
         { provide: SmsService, useValue: { sendVerifyCode } },
-        {
-          provide: LoadingService,
-          useValue: {
-            showLoader: async (caption: string) => (loaderSteps.push(`show ${caption}`), { caption }),
-            hideLoader: async (overlay: { caption: string }) => void loaderSteps.push(`hide ${overlay.caption}`),
-          },
-        },
+        loggingLoader(loaderSteps),
       ],
     });
-    TestBed.inject(CommunicatorService)
-      .getCommunicate()
-      .subscribe(({ action, data }: BusMessage) => {
-        if (action === 'toast') {
-          toasts.push((data as { msg: string }).msg);
-        }
-      });
+    onToast((msg) => toasts.push(msg));
     fixture = TestBed.createComponent(VerifyPhoneComponent);
     component = fixture.componentInstance;
     fixture.detectChanges();
@@ -54,15 +41,7 @@ describe('VerifyPhoneComponent', () => {
     vi.useRealTimers();
   });
 
-  function button(): { caption: string; disabled: boolean; press: () => void } {
-    fixture.detectChanges();
-    const element = (fixture.nativeElement as HTMLElement).querySelector<HTMLButtonElement>('app-mode-button button')!;
-    return {
-      caption: element.querySelector('.mode-button-text')!.textContent!.trim(),
-      disabled: element.disabled,
-      press: () => element.click(),
-    };
-  }
+  const button = () => modeButton(fixture);
 
   /** Types a phone, presses the button and lets the code request finish. */
   async function requestCodeFor(phone: string): Promise<void> {

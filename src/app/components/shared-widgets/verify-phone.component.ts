@@ -6,6 +6,8 @@ import { closeCircleOutline } from 'ionicons/icons';
 import { CommunicatorService } from '../../services/common/communicator.service';
 import { LoadingService } from '../../services/common/loading.service';
 import { describeFailure } from '../../services/common/request.service';
+import { Countdown, typedText } from '../../signin/phone-form';
+import { nationalNumber, smsCountryCode } from '../../signin/phone-login/sms-sign-in';
 import { SmsService } from '../../signin/services/sms.service';
 
 /** What the phone-binding modal closes with; closing without data means the user gave up. */
@@ -111,12 +113,10 @@ export class VerifyPhoneComponent implements OnDestroy {
   countryCode = '';
   /** The phone for which the last code was requested. */
   verifyingPhoneNumber = '';
-  /** Whole seconds until another code may be requested. */
-  countdown = 0;
   /** A code request succeeded. */
   sent = false;
 
-  private ticker: ReturnType<typeof setInterval> | null = null;
+  private readonly resend = new Countdown();
 
   constructor(
     private readonly _modal: ModalController,
@@ -125,6 +125,15 @@ export class VerifyPhoneComponent implements OnDestroy {
     private readonly _comm: CommunicatorService,
   ) {
     addIcons({ 'close-circle-outline': closeCircleOutline });
+  }
+
+  /** Whole seconds until another code may be requested. */
+  get countdown(): number {
+    return this.resend.seconds;
+  }
+
+  set countdown(seconds: number) {
+    this.resend.set(seconds);
   }
 
   get buttonText(): string {
@@ -157,24 +166,24 @@ export class VerifyPhoneComponent implements OnDestroy {
   }
 
   async requestCode(): Promise<void> {
-    if (this.countdown > 0) {
+    if (this.resend.running) {
       return;
     }
-    this.countdown = RESEND_SECONDS;
-    const overlay = await this._loading.showLoader('加载中');
-    const phone = this.typedPhone();
-    this.countryCode = phone.startsWith('4') || phone.startsWith('0') ? '61' : '86';
-    this.verifyingPhoneNumber = phone;
-    try {
-      // Read as a number, so a leading 0 falls away after the country code.
-      await this._sms.sendVerifyCode(`${this.countryCode}${Number(phone)}`);
-      this._comm.communicate('toast', { msg: CODE_SENT_TOAST });
-      this.sent = true;
-    } catch (err) {
-      console.warn('Unable to send the binding code', describeFailure(err));
-    }
-    await this._loading.hideLoader(overlay);
-    this.startCountdown();
+    await this.resend.holdDuring(RESEND_SECONDS, async () => {
+      const overlay = await this._loading.showLoader('加载中');
+      const phone = this.typedPhone();
+      this.countryCode = smsCountryCode(phone);
+      this.verifyingPhoneNumber = phone;
+      try {
+        // A leading 0 falls away after the country code.
+        await this._sms.sendVerifyCode(`${this.countryCode}${nationalNumber(phone)}`);
+        this._comm.communicate('toast', { msg: CODE_SENT_TOAST });
+        this.sent = true;
+      } catch (err) {
+        console.warn('Unable to send the binding code', describeFailure(err));
+      }
+      await this._loading.hideLoader(overlay);
+    });
   }
 
   close(): void {
@@ -182,33 +191,15 @@ export class VerifyPhoneComponent implements OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this.stopCountdown();
+    this.resend.stop();
   }
 
-  private startCountdown(): void {
-    this.stopCountdown();
-    this.ticker = setInterval(() => {
-      this.countdown = Math.max(0, this.countdown - 1);
-      if (this.countdown === 0) {
-        this.stopCountdown();
-      }
-    }, 1000);
-  }
-
-  private stopCountdown(): void {
-    if (this.ticker !== null) {
-      clearInterval(this.ticker);
-      this.ticker = null;
-    }
-  }
-
-  // The input hands over text, but a cleared field may give null.
   private typedPhone(): string {
-    return this.phone == null ? '' : String(this.phone);
+    return typedText(this.phone);
   }
 
   private typedCode(): string {
-    return this.code == null ? '' : String(this.code);
+    return typedText(this.code);
   }
 
   private hasFullCode(): boolean {

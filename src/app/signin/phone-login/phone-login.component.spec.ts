@@ -8,8 +8,7 @@ import type { Mock } from 'vitest';
 
 import { SharedWidgetsModule } from '../../components/shared-widgets/shared-widgets.module';
 import { AccountService } from '../../services/auth/account.service';
-import { BusMessage, CommunicatorService } from '../../services/common/communicator.service';
-import { LoadingService } from '../../services/common/loading.service';
+import { loggingLoader, modeButton, onToast } from '../phone-screens.testing';
 import { SmsService } from '../services/sms.service';
 import { StoreInitService } from '../store-init/store-init.service';
 import { PhoneLoginComponent } from './phone-login.component';
@@ -59,23 +58,13 @@ describe('PhoneLoginComponent', () => {
         { provide: AccountService, useValue: { loginByOtp, getEntity: () => entity } },
         { provide: StoreInitService, useValue: { buyerInit } },
         { provide: NavController, useValue: { navigateRoot, navigateForward } },
-        {
-          provide: LoadingService,
-          useValue: {
-            showLoader: async (caption: string) => (calls.push(`show ${caption}`), { caption }),
-            hideLoader: async (overlay: { caption: string }) => void calls.push(`hide ${overlay.caption}`),
-          },
-        },
+        loggingLoader(calls),
       ],
     });
-    TestBed.inject(CommunicatorService)
-      .getCommunicate()
-      .subscribe(({ action, data }: BusMessage) => {
-        if (action === 'toast') {
-          toasts.push((data as { msg: string }).msg);
-          calls.push(`toast ${(data as { msg: string }).msg}`);
-        }
-      });
+    onToast((msg) => {
+      toasts.push(msg);
+      calls.push(`toast ${msg}`);
+    });
     fixture = TestBed.createComponent(PhoneLoginComponent);
     component = fixture.componentInstance;
     fixture.detectChanges();
@@ -87,15 +76,7 @@ describe('PhoneLoginComponent', () => {
     vi.restoreAllMocks();
   });
 
-  function button(): { caption: string; disabled: boolean; press: () => void } {
-    fixture.detectChanges();
-    const element = (fixture.nativeElement as HTMLElement).querySelector<HTMLButtonElement>('app-mode-button button')!;
-    return {
-      caption: element.querySelector('.mode-button-text')!.textContent!.trim(),
-      disabled: element.disabled,
-      press: () => element.click(),
-    };
-  }
+  const button = () => modeButton(fixture);
 
   /** Types a phone, presses the button and lets the code request finish. */
   async function requestCodeFor(phone: string): Promise<void> {

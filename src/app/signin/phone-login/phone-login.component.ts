@@ -9,6 +9,7 @@ import { CommunicatorService } from '../../services/common/communicator.service'
 import { LoadingService } from '../../services/common/loading.service';
 import { describeFailure } from '../../services/common/request.service';
 import { serverDetail } from '../failure-text';
+import { Countdown, typedText } from '../phone-form';
 import { SmsService } from '../services/sms.service';
 import { StoreInitService } from '../store-init/store-init.service';
 import { buildLoginOtp, nationalNumber, SMS_CODE_LENGTH, smsCountryCode } from './sms-sign-in';
@@ -118,14 +119,12 @@ export class PhoneLoginComponent implements OnDestroy {
   countryCode = '';
   /** The phone for which the last code was requested. */
   verifyingPhoneNumber = '';
-  /** Whole seconds until another code may be requested. */
-  countdown = 0;
   /** A code request succeeded. */
   sent = false;
   /** A code request or a sign-in is under way; further presses do nothing. */
   busy = false;
 
-  private ticker: ReturnType<typeof setInterval> | null = null;
+  private readonly resend = new Countdown();
 
   constructor(
     private readonly _modal: ModalController,
@@ -138,6 +137,15 @@ export class PhoneLoginComponent implements OnDestroy {
     private readonly _router: Router,
   ) {
     addIcons({ 'close-circle-outline': closeCircleOutline });
+  }
+
+  /** Whole seconds until another code may be requested. */
+  get countdown(): number {
+    return this.resend.seconds;
+  }
+
+  set countdown(seconds: number) {
+    this.resend.set(seconds);
   }
 
   get buttonText(): string {
@@ -164,31 +172,31 @@ export class PhoneLoginComponent implements OnDestroy {
   }
 
   async requestCode(): Promise<void> {
-    if (this.countdown > 0 || this.busy) {
+    if (this.resend.running || this.busy) {
       return;
     }
     this.busy = true;
-    this.countdown = RESEND_SECONDS;
-    const overlay = await this._loading.showLoader('获取验证码');
-    const phone = this.typedPhone();
-    this.countryCode = smsCountryCode(phone);
-    this.verifyingPhoneNumber = phone;
-    try {
-      await this._sms.getLoginCode(`${this.countryCode}${nationalNumber(phone)}`);
-      this.toast(CODE_SENT_TOAST);
-      this.sent = true;
-    } catch (err) {
-      console.warn('Unable to send the sign-in code', describeFailure(err));
-      const text = serverDetail(err);
-      if (text) {
-        this.toast(text);
+    // The countdown runs whatever the outcome.
+    await this.resend.holdDuring(RESEND_SECONDS, async () => {
+      const overlay = await this._loading.showLoader('获取验证码');
+      const phone = this.typedPhone();
+      this.countryCode = smsCountryCode(phone);
+      this.verifyingPhoneNumber = phone;
+      try {
+        await this._sms.getLoginCode(`${this.countryCode}${nationalNumber(phone)}`);
+        this.toast(CODE_SENT_TOAST);
+        this.sent = true;
+      } catch (err) {
+        console.warn('Unable to send the sign-in code', describeFailure(err));
+        const text = serverDetail(err);
+        if (text) {
+          this.toast(text);
+        }
+      } finally {
+        await this._loading.hideLoader(overlay);
+        this.busy = false;
       }
-    } finally {
-      await this._loading.hideLoader(overlay);
-      this.busy = false;
-      // The countdown runs whatever the outcome.
-      this.startCountdown();
-    }
+    });
   }
 
   async signIn(): Promise<void> {
@@ -243,37 +251,19 @@ export class PhoneLoginComponent implements OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this.stopCountdown();
+    this.resend.stop();
   }
 
   private toast(msg: string): void {
     this._comm.communicate('toast', { msg });
   }
 
-  private startCountdown(): void {
-    this.stopCountdown();
-    this.ticker = setInterval(() => {
-      this.countdown = Math.max(0, this.countdown - 1);
-      if (this.countdown === 0) {
-        this.stopCountdown();
-      }
-    }, 1000);
-  }
-
-  private stopCountdown(): void {
-    if (this.ticker !== null) {
-      clearInterval(this.ticker);
-      this.ticker = null;
-    }
-  }
-
-  // The input hands over text, but a cleared field may give null.
   private typedPhone(): string {
-    return this.phone == null ? '' : String(this.phone);
+    return typedText(this.phone);
   }
 
   private typedCode(): string {
-    return this.code == null ? '' : String(this.code);
+    return typedText(this.code);
   }
 
   private hasFullCode(): boolean {

@@ -4,16 +4,16 @@ import { Component, Input, NgModule } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { FormsModule } from '@angular/forms';
 import { provideRouter } from '@angular/router';
-import { IonicModule, PickerController, PickerOptions } from '@ionic/angular';
+import { IonicModule, PickerOptions } from '@ionic/angular';
 import type { Mock } from 'vitest';
 
 import { AccountService } from '../../services/auth/account.service';
 import { AnimationService } from '../../services/common/animation.service';
-import { CommunicatorService } from '../../services/common/communicator.service';
 import { LoadingService } from '../../services/common/loading.service';
 import { AnalyticsLoggerService } from '../../services/native/analytics-logger.service';
 import { GlobalConfigService } from '../../services/user/global-config.service';
 import { GtmService } from '../../services/user/gtm.service';
+import { fakePicker, onToast } from '../phone-screens.testing';
 import { StoreInitService } from '../store-init/store-init.service';
 import { RegisterPage } from './register.page';
 
@@ -91,23 +91,10 @@ describe('RegisterPage', () => {
         { provide: LoadingService, useValue: { showLoader, hideLoader } },
         { provide: AnimationService, useValue: { fadeInUp: vi.fn() } },
         { provide: AnalyticsLoggerService, useValue: { logEvent } },
-        {
-          provide: PickerController,
-          useValue: {
-            create: vi.fn(
-              async (options: PickerOptions) => (pickers.push(options), { present: async () => undefined }),
-            ),
-          },
-        },
+        fakePicker(pickers),
       ],
     });
-    TestBed.inject(CommunicatorService)
-      .getCommunicate()
-      .subscribe(({ action, data }) => {
-        if (action === 'toast') {
-          toasts.push((data as { msg: string }).msg);
-        }
-      });
+    onToast((msg) => toasts.push(msg));
     fixture = TestBed.createComponent(RegisterPage);
     page = fixture.componentInstance;
     fixture.detectChanges();

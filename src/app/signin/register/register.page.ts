@@ -14,7 +14,7 @@ import { errorJson } from '../../services/native/error-json';
 import { GlobalConfigService } from '../../services/user/global-config.service';
 import { GtmService } from '../../services/user/gtm.service';
 import { serverDetail } from '../failure-text';
-import { Countdown, countryIndexForPhone, countryPickerOptions, PHONE_COUNTRIES, smsPhone } from '../phone-form';
+import { Countdown, countryIndexForPhone, openCountryPicker, PHONE_COUNTRIES, smsPhone } from '../phone-form';
 import { StoreInitService } from '../store-init/store-init.service';
 
 export const CODE_RESEND_SECONDS = 120;
@@ -113,14 +113,7 @@ export class RegisterPage implements OnDestroy {
   }
 
   async openPicker(): Promise<void> {
-    try {
-      const picker = await this._picker.create(
-        countryPickerOptions(this.countryIndex, (index) => (this.countryIndex = index)),
-      );
-      await picker.present();
-    } catch (err) {
-      console.error('Unable to open the country picker', describeFailure(err));
-    }
+    await openCountryPicker(this._picker, this.countryIndex, (index) => (this.countryIndex = index));
   }
 
   /** Follows every change of the phone; a country picked by hand gives way to the phone's own. */
@@ -133,17 +126,16 @@ export class RegisterPage implements OnDestroy {
     if (this.codeCountdown.running) {
       return;
     }
-    this.codeCountdown.set(CODE_RESEND_SECONDS);
-    this.verifyingPhone = this.phone;
-    try {
-      await this._auth.sendVerifyCode(smsPhone(this.countryCode, this.phone));
-      this.toast(CODE_SENT_TOAST);
-    } catch (err) {
-      console.warn('Unable to send the verification code', describeFailure(err));
-    } finally {
-      // The wait runs out whether or not the code went out.
-      this.codeCountdown.tick();
-    }
+    // The wait runs out whether or not the code went out.
+    await this.codeCountdown.holdDuring(CODE_RESEND_SECONDS, async () => {
+      this.verifyingPhone = this.phone;
+      try {
+        await this._auth.sendVerifyCode(smsPhone(this.countryCode, this.phone));
+        this.toast(CODE_SENT_TOAST);
+      } catch (err) {
+        console.warn('Unable to send the verification code', describeFailure(err));
+      }
+    });
   }
 
   /** The first failing check sends its toast and gives false. */

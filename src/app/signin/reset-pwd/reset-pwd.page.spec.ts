@@ -4,11 +4,11 @@ import { Component, Input, NgModule } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { FormsModule } from '@angular/forms';
 import { provideRouter } from '@angular/router';
-import { IonicModule, NavController, PickerController, PickerOptions } from '@ionic/angular';
+import { IonicModule, NavController, PickerOptions } from '@ionic/angular';
 import type { Mock } from 'vitest';
 
 import { AccountService } from '../../services/auth/account.service';
-import { CommunicatorService } from '../../services/common/communicator.service';
+import { fakePicker, onToast } from '../phone-screens.testing';
 import { ResetPwdPage } from './reset-pwd.page';
 
 @Component({ selector: 'app-page-header', standalone: false, template: '' })
@@ -42,23 +42,10 @@ describe('ResetPwdPage', () => {
         provideRouter([]),
         { provide: AccountService, useValue: { forgotPsw } },
         { provide: NavController, useValue: { back } },
-        {
-          provide: PickerController,
-          useValue: {
-            create: vi.fn(
-              async (options: PickerOptions) => (pickers.push(options), { present: async () => undefined }),
-            ),
-          },
-        },
+        fakePicker(pickers),
       ],
     });
-    TestBed.inject(CommunicatorService)
-      .getCommunicate()
-      .subscribe(({ action, data }) => {
-        if (action === 'toast') {
-          toasts.push((data as { msg: string }).msg);
-        }
-      });
+    onToast((msg) => toasts.push(msg));
     fixture = TestBed.createComponent(ResetPwdPage);
     page = fixture.componentInstance;
     fixture.detectChanges();

@@ -7,7 +7,7 @@ import { ForgotPasswordForm } from '../../services/auth/account.model';
 import { AccountService } from '../../services/auth/account.service';
 import { CommunicatorService } from '../../services/common/communicator.service';
 import { describeFailure } from '../../services/common/request.service';
-import { Countdown, countryIndexForPhone, countryPickerOptions, PHONE_COUNTRIES } from '../phone-form';
+import { Countdown, countryIndexForPhone, openCountryPicker, PHONE_COUNTRIES } from '../phone-form';
 
 export const RESET_RESEND_SECONDS = 60;
 export const RESET_SENT_TOAST = '已经发送重置链接到您的手机';
@@ -54,14 +54,7 @@ export class ResetPwdPage implements OnDestroy {
   }
 
   async openPicker(): Promise<void> {
-    try {
-      const picker = await this._picker.create(
-        countryPickerOptions(this.countryIndex, (index) => (this.countryIndex = index)),
-      );
-      await picker.present();
-    } catch (err) {
-      console.error('Unable to open the country picker', describeFailure(err));
-    }
+    await openCountryPicker(this._picker, this.countryIndex, (index) => (this.countryIndex = index));
   }
 
   /** Follows every change of the phone; a country picked by hand gives way to the phone's own. */
