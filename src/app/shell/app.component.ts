@@ -15,6 +15,7 @@ import { KeyValueStoreService } from '../services/common/key-value-store.service
 import { RequestService } from '../services/common/request.service';
 import { RouterHistoryService } from '../services/common/router-history.service';
 import { GlobalConfigService } from '../services/user/global-config.service';
+import { LoginService } from '../signin/services/login.service';
 import { ThemeService } from '../services/user/theme.service';
 import { UserModeService } from '../services/user/user-mode.service';
 import { WechatMarketingService } from '../services/user/wechat-marketing.service';
@@ -69,8 +70,9 @@ export class AppComponent implements OnDestroy {
       store: kvStore,
       account: _auth,
       bus: _comm,
-      // No screen opens the desktop login yet (the dashboard's scan icon will); tests open it here.
+      // No screen opens these yet (the dashboard's scan icon, the visitors' pages will); tests open them here.
       openDesktopLogin: () => injector.get(DesktopLoginService).start(),
+      loginSelect: () => injector.get(LoginService).loginSelect(),
     });
     // Exchange-rate fetch joins here once the payment screens land.
     void this.platform.ready().then(() => this.onPlatformReady());

@@ -1,7 +1,7 @@
-import { InjectionToken } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { inject, InjectionToken } from '@angular/core';
 
 import { BridgeSlot } from './bridge-slot';
+import { DEVICE_INFO } from './device-info';
 
 /** The platform the app runs on, as the native bridge names it. */
 export type DevicePlatform = 'ios' | 'android' | 'web';
@@ -76,7 +76,7 @@ export const DEVICE_IDENTIFIERS = new InjectionToken<DeviceIdentifierBridge>('DE
 export const DEVICE_PLATFORM = new InjectionToken<DevicePlatform>('DEVICE_PLATFORM', {
   providedIn: 'root',
   factory: () => {
-    const platform = Capacitor.getPlatform();
+    const platform = inject(DEVICE_INFO).platform();
     return platform === 'ios' || platform === 'android' ? platform : 'web';
   },
 });

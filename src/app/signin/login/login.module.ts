@@ -1,11 +1,9 @@
 import { CommonModule } from '@angular/common';
-import { Injector, NgModule } from '@angular/core';
+import { NgModule } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { RouterModule } from '@angular/router';
 import { IonicModule } from '@ionic/angular';
 
-import { installTestHooks } from '../../../testing/test-hooks';
-import { LoginService } from '../services/login.service';
 import { SigninComponentsModule } from '../signin-components.module';
 import { loginLeaveGuard } from './login-leave.guard';
 import { LoginPage } from './login.page';
@@ -20,9 +18,4 @@ import { LoginPage } from './login.page';
   ],
   declarations: [LoginPage],
 })
-export class LoginPageModule {
-  constructor(injector: Injector) {
-    // Browser-test build only: the sign-in sheet, which the visitors' screens offer, opened on demand.
-    installTestHooks({ loginSelect: () => injector.get(LoginService).loginSelect() });
-  }
-}
+export class LoginPageModule {}
