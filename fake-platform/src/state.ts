@@ -1,5 +1,6 @@
 import { Activity } from './activity';
 import { Catalogue } from './catalogue';
+import { Commerce } from './commerce';
 import { normalisePhone } from './phone';
 import { sameSecret } from './secrets';
 import { checkShopContent, defaultShopContent, ShopContent, type ShopContentFixtures } from './shop-content';
@@ -160,6 +161,7 @@ export class PlatformState {
   readonly otpGuesses = new OtpGuesses();
   readonly qrCodes = new QrCodes();
   readonly activity = new Activity();
+  readonly commerce = new Commerce(this.catalogue, (id) => this.entities.get(id)?.service_fee_percentage ?? 0);
 
   constructor(private readonly fixtures: Fixtures = defaultFixtures) {
     checkFixtures(fixtures);
@@ -196,6 +198,7 @@ export class PlatformState {
     this.otpGuesses.clear();
     this.qrCodes.clear();
     this.activity.reset();
+    this.commerce.reset();
   }
 
   /** The account's profiles in fixture order, or undefined when phone or password is wrong. */
@@ -298,6 +301,7 @@ export class PlatformState {
       liveOtps: this.otps.liveCount(),
       qrCodes: this.qrCodes.list().map(({ code, status, userId }) => ({ code, status, userId })),
       activity: this.activity.snapshot(),
+      commerce: this.commerce.counts(),
     });
   }
 
