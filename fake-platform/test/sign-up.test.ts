@@ -75,6 +75,21 @@ describe('signup with an SMS code', () => {
     expect(login.json.detail).toMatchObject([{ id: user.id, entity: {} }]);
   });
 
+  it('burns the code it used: the same code on the same phone fails afterwards', async () => {
+    const verify_code = await sendSmsCode(app, NEW_PHONE.international);
+    expect((await signUp({ verify_code })).status).toBe(200);
+
+    // The code is checked before the phone, so a live code would be answered with 该手机号已注册.
+    const again = await signUp({ verify_code, password: 'other-pass-1' });
+    expect({ status: again.status, json: again.json }).toEqual({ status: 400, json: { detail: '验证码错误' } });
+    const sms = await call(app, {
+      method: 'GET',
+      url: `/__control/sms?phone=${encodeURIComponent(NEW_PHONE.international)}`,
+    });
+    expect(sms.json).toMatchObject({ code: verify_code, used: true });
+    expect((await signIn(app, NEW_PHONE.national, 'other-pass-1')).status).toBe(401);
+  });
+
   it.each([
     ['a wrong code', async (code: string) => ({ verify_code: code === '0000' ? '1111' : '0000' })],
     ['a code sent to another phone', async () => ({ verify_code: await sendSmsCode(app, '0467890123') })],
