@@ -1,6 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance, InjectOptions } from 'fastify';
-import { bearer, BUYER, call, createApp, mintTokens, NEW_PHONE, NO_SHOP, SELLER, sendSmsCode } from './helpers';
+import {
+  bearer,
+  BUYER,
+  call,
+  createApp,
+  mintTokens,
+  NEW_PHONE,
+  NO_SHOP,
+  SELLER,
+  sendSmsCode,
+  signUpRequest,
+} from './helpers';
 
 let app: FastifyInstance;
 beforeEach(() => {
@@ -8,20 +19,9 @@ beforeEach(() => {
 });
 afterEach(() => app.close());
 
-/** The registration page's body; each case changes one member. */
-const signup = async (changes: Record<string, unknown>): Promise<InjectOptions> => ({
-  method: 'PUT',
-  url: '/auth-server/auth/admin/signup',
-  payload: {
-    password: 'new-pass-1',
-    phone: NEW_PHONE.national,
-    name: '小新',
-    countryCode: '+61',
-    referrer_id: 0,
-    verify_code: await sendSmsCode(app, NEW_PHONE.international),
-    ...changes,
-  },
-});
+/** Registration with a live code; each case changes one member. */
+const signup = async (changes: Record<string, unknown>): Promise<InjectOptions> =>
+  signUpRequest({ verify_code: await sendSmsCode(app, NEW_PHONE.international), ...changes });
 
 const wizard = (changes: Record<string, unknown>): InjectOptions => ({
   method: 'POST',

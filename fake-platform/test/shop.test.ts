@@ -1,6 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance, InjectOptions } from 'fastify';
-import { bearer, BUYER, call, createApp, mintTokens, MULTI_SHOP, NO_SHOP, SELLER, signIn } from './helpers';
+import {
+  bearer,
+  BUYER,
+  call,
+  createApp,
+  mintTokens,
+  MULTI_SHOP,
+  NO_SHOP,
+  SELLER,
+  sendSmsCode,
+  signIn,
+  signUpRequest,
+} from './helpers';
 
 let app: FastifyInstance;
 beforeEach(() => {
@@ -170,27 +182,8 @@ describe('shop wizard address', () => {
 
   /** A new account on a mainland phone, as the registration page makes it. */
   const registerMainland = async (): Promise<number> => {
-    await call(app, {
-      method: 'POST',
-      url: '/auth-server/password/admin/verify-code',
-      payload: { phone: `+86${MAINLAND_PHONE}` },
-    });
-    const sms = await call(app, {
-      method: 'GET',
-      url: `/__control/sms?phone=${encodeURIComponent(`+86${MAINLAND_PHONE}`)}`,
-    });
-    const signup = await call(app, {
-      method: 'PUT',
-      url: '/auth-server/auth/admin/signup',
-      payload: {
-        phone: MAINLAND_PHONE,
-        countryCode: '+86',
-        password: 'new-pass-1',
-        name: '小新',
-        referrer_id: 0,
-        verify_code: sms.json.code,
-      },
-    });
+    const verify_code = await sendSmsCode(app, `+86${MAINLAND_PHONE}`);
+    const signup = await call(app, signUpRequest({ phone: MAINLAND_PHONE, countryCode: '+86', verify_code }));
     return signup.json.detail.user.id;
   };
 

@@ -2,7 +2,18 @@ import jwt from 'jsonwebtoken';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { normalisePhone } from '../src/phone';
-import { bearer, call, createApp, mintTokens, NEW_PHONE, SECRET, SELLER, sendSmsCode, signIn } from './helpers';
+import {
+  bearer,
+  call,
+  createApp,
+  mintTokens,
+  NEW_PHONE,
+  SECRET,
+  SELLER,
+  sendSmsCode,
+  signIn,
+  signUpRequest,
+} from './helpers';
 
 let app: FastifyInstance;
 beforeEach(() => {
@@ -13,19 +24,7 @@ afterEach(async () => {
   await app.close();
 });
 
-const signUp = (changes: Record<string, unknown> = {}) =>
-  call(app, {
-    method: 'PUT',
-    url: '/auth-server/auth/admin/signup',
-    payload: {
-      password: 'new-pass-1',
-      phone: NEW_PHONE.national,
-      name: '小新',
-      countryCode: '+61',
-      referrer_id: 0,
-      ...changes,
-    },
-  });
+const signUp = (changes: Record<string, unknown> = {}) => call(app, signUpRequest(changes));
 
 describe('phone normalisation', () => {
   it.each([
