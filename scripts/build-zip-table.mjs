@@ -23,7 +23,7 @@ const cityNames = new Map(divisions.flatMap((p) => p.children.map((c) => [c.code
 const shortName = (name) => name.replace(/(壮族|回族|维吾尔)?自治区$|省$|市$/, '');
 
 const provinces = [];
-const cityIds = { next: 1 };
+let cityId = 1;
 let districtId = 1;
 for (const d of districts) {
   if (!provinceNames.has(d.provinceCode) || !/^\d{6}$/.test(d.zipCode)) {
@@ -42,7 +42,7 @@ for (const d of districts) {
   const cityCode = d.code.slice(0, 4);
   let city = province.child.at(-1);
   if (city?.code !== cityCode) {
-    city = { code: cityCode, id: cityIds.next++, name: cityNames.get(cityCode) ?? d.city, child: [] };
+    city = { code: cityCode, id: cityId++, name: cityNames.get(cityCode) ?? d.city, child: [] };
     province.child.push(city);
   }
   city.child.push({ id: districtId++, name: d.name, zipcode: d.zipCode });
@@ -56,5 +56,5 @@ const table = provinces.map(({ id, name, child }) => ({
 writeFileSync(out, JSON.stringify(table));
 const zips = table.flatMap((p) => p.child.flatMap((c) => c.child.map((d) => d.zipcode)));
 console.log(
-  `${out}: ${table.length} provinces, ${cityIds.next - 1} cities, ${zips.length} districts, ${new Set(zips).size} zip codes`,
+  `${out}: ${table.length} provinces, ${cityId - 1} cities, ${zips.length} districts, ${new Set(zips).size} zip codes`,
 );
