@@ -37,9 +37,8 @@ function printHooks(): Record<string, unknown> {
       },
       openDeliveryCard: async (delivery: unknown, order: unknown) => {
         await import('../app/orders/components/orders-components.module');
-        const { DeliveryRouteCardComponent } = await import(
-          '../app/orders/components/delivery-route-card/delivery-route-card.component'
-        );
+        const { DeliveryRouteCardComponent } =
+          await import('../app/orders/components/delivery-route-card/delivery-route-card.component');
         await openModal(DeliveryRouteCardComponent, { delivery, order });
       },
     };

@@ -4,7 +4,10 @@ import { addIcons } from 'ionicons';
 import { closeOutline } from 'ionicons/icons';
 
 import { environment } from '../../../../environments/environment';
-import { FLOW_MIDDLE_MODAL, OrderImgModalComponent } from '../../../components/order-img-modal/order-img-modal.component';
+import {
+  FLOW_MIDDLE_MODAL,
+  OrderImgModalComponent,
+} from '../../../components/order-img-modal/order-img-modal.component';
 import { AccountService } from '../../../services/auth/account.service';
 import { CommunicatorService } from '../../../services/common/communicator.service';
 import { DataStoreService } from '../../../services/common/data-store.service';
@@ -29,8 +32,7 @@ export interface DeliveryCardOrder {
   id: number | string;
 }
 
-const escapeHtml = (value: string) =>
-  value.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
+const escapeHtml = (value: string) => value.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
 
 /** One parcel's route over the order page, with its tracking link and route image to share. */
 @Component({
