@@ -16,7 +16,8 @@ export const SAVED_IMAGE_NAME = '报价图';
   selector: 'app-single-img',
   standalone: false,
   template: `
-    <div class="single-img-area">
+    <!-- Named as a scroll host so that the modal's swipe-down only starts once the image is scrolled to its top. -->
+    <div class="single-img-area ion-content-scroll-host">
       @if (imgUrl) {
         <img id="singleImage" [src]="imgUrl" alt="" />
       } @else {
