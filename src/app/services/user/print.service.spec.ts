@@ -142,6 +142,12 @@ describe('PrintService', () => {
       await expect(service.renderPreviewOrder(quote([line(1, 10, 1, 'a.png')], 10, 0))).rejects.toThrow();
     });
 
+    it('fails, rather than giving a blank picture, when the browser cannot hold so large a canvas', async () => {
+      canvases.exportAs = 'data:,';
+      const goods = Array.from({ length: 200 }, (_, i) => line(i, 1, 1, `${i}.png`));
+      await expect(service.renderPreviewOrder(quote(goods, 200, 0))).rejects.toThrow('875 x 35575');
+    });
+
     it('fetches the themes once when no logos block is held, and fails when there is still none', async () => {
       themes = [];
       await expect(service.renderPreviewOrder(quote([], 0, 0))).rejects.toThrow();

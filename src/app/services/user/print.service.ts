@@ -92,6 +92,18 @@ function curvedRect(ctx: Context, x: number, y: number, w: number, h: number, r:
   ctx.closePath();
 }
 
+/**
+ * The canvas as a data URL. A canvas larger than the web view allows (iOS caps one at about 16.7
+ * million pixels, a quote of some 100 lines) gives an empty "data:,": a failure, not a picture to share.
+ */
+function exported(canvas: HTMLCanvasElement, type: 'image/png' | 'image/jpeg'): string {
+  const url = canvas.toDataURL(type);
+  if (!url.startsWith(`data:${type}`)) {
+    throw new Error(`The ${canvas.width} x ${canvas.height} image could not be made`);
+  }
+  return url;
+}
+
 /** QR codes are drawn without smoothing so their modules stay sharp for a scanner. */
 function drawCrisp(ctx: Context, image: CanvasImageSource, x: number, y: number, w: number, h: number): void {
   ctx.save();
@@ -146,7 +158,6 @@ export class PrintService {
     );
     // Started together to save time, still awaited (and failing) one after another in row order.
     const rowImages = rows.map((line) => this.loadImage(this.adminImageRoot + line.images![0].url));
-    rowImages.forEach((pending) => void pending.catch(() => undefined));
 
     const { canvas, ctx } = this.canvas(350, height, SHARE_SCALE);
     ctx.fillStyle = THEME_GREEN;
@@ -199,7 +210,7 @@ export class PrintService {
     }
     text(ctx, `订单总价: $${money(total)}`, 20, (y += 25), { color: '#b04848', size: 14 });
     text(ctx, cny(total), 80, (y += 15), { color: GREY, size: 12 });
-    return canvas.toDataURL('image/png');
+    return exported(canvas, 'image/png');
   }
 
   /** The long Moments poster of a post's pictures, as a JPEG data URL. */
@@ -236,7 +247,7 @@ export class PrintService {
     text(ctx, SLOGAN, 90, height - 40, { color: SLOGAN_COLOUR, weight: 600, size: 11 });
     drawCrisp(ctx, qr, 265, height - 92, 62, 62);
     this.drawLogo(ctx, logo, 15, height - 90);
-    return canvas.toDataURL('image/jpeg');
+    return exported(canvas, 'image/jpeg');
   }
 
   /** The shop's QR poster as a PNG data URL; nothing after a failure, which is only logged. */
@@ -262,7 +273,7 @@ export class PrintService {
       drawCrisp(ctx, qr, 105, 251.5, 140, 140);
       // Every character counted 14 wide, which centres a Chinese name.
       text(ctx, name, 175 - 7 * [...name].length, 425, { color: SLOGAN_COLOUR, weight: 600, size: 14 });
-      return canvas.toDataURL('image/png');
+      return exported(canvas, 'image/png');
     } catch (err) {
       console.error('Unable to draw the shop poster', err);
       return undefined;
@@ -295,7 +306,7 @@ export class PrintService {
     } catch (err) {
       console.error('Drawing the route image stopped', err);
     }
-    return canvas.toDataURL('image/png');
+    return exported(canvas, 'image/png');
   }
 
   /** A PNG data URL of the QR code of `content`; without settings, the generator's defaults. */

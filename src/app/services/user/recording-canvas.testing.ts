@@ -53,6 +53,8 @@ export class RecordingCanvas {
   height = 0;
   readonly calls: CanvasCall[] = [];
   failWhen: ((call: CanvasCall) => boolean) | null = null;
+  /** What the canvas gives as its image; a browser gives "data:," for a canvas it cannot hold. */
+  exportAs: string | null = null;
   private readonly context: Record<string, unknown>;
 
   constructor() {
@@ -83,7 +85,7 @@ export class RecordingCanvas {
   }
 
   toDataURL(type = 'image/png'): string {
-    return `data:${type};base64,UkVDT1JERUQ=`;
+    return this.exportAs ?? `data:${type};base64,UkVDT1JERUQ=`;
   }
 
   texts(): DrawnText[] {
@@ -120,6 +122,7 @@ export interface RecordingCanvases {
   made: RecordingCanvas[];
   /** Given to every canvas made from now on. */
   failWhen: RecordingCanvas['failWhen'];
+  exportAs: RecordingCanvas['exportAs'];
 }
 
 /** A canvas factory for `PRINT_CANVAS` that keeps every canvas it made. */
@@ -127,9 +130,11 @@ export function recordingCanvases(): RecordingCanvases {
   const factory: RecordingCanvases = {
     made: [],
     failWhen: null,
+    exportAs: null,
     create: () => {
       const canvas = new RecordingCanvas();
       canvas.failWhen = factory.failWhen;
+      canvas.exportAs = factory.exportAs;
       factory.made.push(canvas);
       return canvas as unknown as HTMLCanvasElement;
     },
