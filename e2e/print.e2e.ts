@@ -38,6 +38,24 @@ function imageSize(page: Page, url: string): Promise<[number, number]> {
   }, url);
 }
 
+/** The colour of one pixel of a data URL's image. */
+function pixel(page: Page, url: string, x: number, y: number): Promise<number[]> {
+  return page.evaluate(
+    async ([src, px, py]) => {
+      const image = new Image();
+      image.src = src as string;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = image.naturalWidth;
+      canvas.height = image.naturalHeight;
+      const ctx = canvas.getContext('2d')!;
+      ctx.drawImage(image, 0, 0);
+      return [...ctx.getImageData(px as number, py as number, 1, 1).data.slice(0, 3)];
+    },
+    [url, x, y] as const,
+  );
+}
+
 /** Keeps the drawn image beside the test's other output, to be looked at. */
 function keep(testInfo: TestInfo, name: string, url: string): void {
   writeFileSync(testInfo.outputPath(name), Buffer.from(url.slice(url.indexOf(',') + 1), 'base64'));
@@ -63,10 +81,7 @@ function picture(page: Page, width: number, height: number, colour: string): Pro
     .then((base64) => Buffer.from(base64, 'base64'));
 }
 
-/**
- * Signs the seller in and serves the image host's pictures (the stand-in keeps only uploads): each
- * address gets a picture, with the cross-origin header a real image host sends.
- */
+/** Signs the seller in; the stand-in serves the shop's logo and the catalogue's pictures. */
 async function signedInSeller(page: Page, platform: { login(p: string, w: string): Promise<any[]> }): Promise<void> {
   const [seller] = await platform.login(SELLER.phone, SELLER.password);
   await startWithSession(page, { user: seller, tokens: { token: seller.token, refreshToken: seller.refreshToken } });
@@ -76,16 +91,6 @@ async function signedInSeller(page: Page, platform: { login(p: string, w: string
       new Promise<void>((resolve) =>
         (window as unknown as { __wembra: PrintHooks }).__wembra.account.loginCheckFinished$.subscribe(() => resolve()),
       ),
-  );
-  const square = await picture(page, 700, 700, '#e07a5f');
-  const wide = await picture(page, 700, 350, '#3d5a80');
-  const logo = await picture(page, 140, 140, '#f2cc8f');
-  await page.route(`${PLATFORM}/images/**`, (route) =>
-    route.fulfill({
-      contentType: 'image/png',
-      headers: { 'Access-Control-Allow-Origin': '*' },
-      body: route.request().url().includes('/logos/') ? logo : route.request().url().includes('wide') ? wide : square,
-    }),
   );
 }
 
@@ -99,9 +104,15 @@ test.describe('share images', () => {
     page,
   }, testInfo) => {
     const goods = [
-      { id: 11, name: 'Swisse 护肝片 120粒', price: 39.5, quantity: 2, images: [{ url: 'stocks/11.png' }] },
+      { id: 11, name: 'A2 白金奶粉 900g', price: 39.5, quantity: 2, images: [{ url: 'stocks/infant-formula-1.jpg' }] },
       { id: 'ADMIN_DISCOUNT', name: '订单折扣', price: -5, quantity: 1, images: [] },
-      { id: 12, name: 'A2 白金奶粉 900g', price: 52, quantity: 1, images: [{ url: 'stocks/12.png' }] },
+      {
+        id: 12,
+        name: 'A2 白金奶粉 900g 二段',
+        price: 52,
+        quantity: 1,
+        images: [{ url: 'stocks/infant-formula-2.jpg' }],
+      },
     ];
     const url = await render(page, 'renderPreviewOrder', {
       goods,
@@ -110,6 +121,8 @@ test.describe('share images', () => {
       previewURL: `${PLATFORM}/shop/syd201/order?preview=9`,
     });
     expect(await imageSize(page, url)).toEqual([875, 1100]);
+    // The shop's logo, fetched from the image host across origins, fills its round place.
+    expect(await pixel(page, url, 125, 160)).not.toEqual([232, 248, 245]);
     keep(testInfo, 'quote.png', url);
 
     await page.evaluate(
@@ -144,6 +157,16 @@ test.describe('share images', () => {
   });
 
   test('the Moments poster stacks its pictures over the shop footer', async ({ page }, testInfo) => {
+    // Pictures of two shapes, with the cross-origin header an image host sends.
+    const square = await picture(page, 700, 700, '#e07a5f');
+    const wide = await picture(page, 700, 350, '#3d5a80');
+    await page.route(`${PLATFORM}/images/resources/moments/*`, (route) =>
+      route.fulfill({
+        contentType: 'image/png',
+        headers: { 'Access-Control-Allow-Origin': '*' },
+        body: route.request().url().endsWith('wide.png') ? wide : square,
+      }),
+    );
     const url = await render(
       page,
       'renderMomentImage',
