@@ -1,4 +1,5 @@
 import { ApplicationRef, createComponent, EnvironmentInjector, inject } from '@angular/core';
+import { ModalController } from '@ionic/angular';
 
 import { FirstTimeTipsComponent } from '../app/components/first-time-tips/first-time-tips.component';
 import { ModeSwitcherComponent } from '../app/components/mode-switcher/mode-switcher.component';
@@ -19,10 +20,7 @@ function printHooks(): Record<string, unknown> {
   try {
     const injector = inject(EnvironmentInjector);
     const openModal = async (component: unknown, componentProps: Record<string, unknown>) => {
-      const [{ ModalController }, { FLOW_MIDDLE_MODAL }] = await Promise.all([
-        import('@ionic/angular'),
-        import('../app/components/order-img-modal/order-img-modal.component'),
-      ]);
+      const { FLOW_MIDDLE_MODAL } = await import('../app/components/order-img-modal/order-img-modal.component');
       const modal = await injector
         .get(ModalController)
         .create({ component: component as never, componentProps, ...FLOW_MIDDLE_MODAL });
