@@ -8,6 +8,7 @@ import { apiRoutes } from './routes/api';
 import { apiV2Routes } from './routes/api-v2';
 import { authRoutes } from './routes/auth';
 import { controlRoutes } from './routes/control';
+import { exchangeCentreRoutes, exchangeCentreV2Routes } from './routes/exchange-centre';
 import { imageRoutes } from './routes/images';
 import { marketingRoutes } from './routes/marketing';
 import { paymentRoutes } from './routes/payment';
@@ -37,6 +38,8 @@ const ROUTES: ReadonlyArray<readonly [prefix: string, routes: FastifyPluginAsync
   [PREFIX.api, shopRoutes],
   [PREFIX.api, signInRoutes],
   [PREFIX.apiV2, apiV2Routes],
+  [PREFIX.api, exchangeCentreRoutes],
+  [PREFIX.apiV2, exchangeCentreV2Routes],
   [PREFIX.marketing, marketingRoutes],
   [PREFIX.payment, paymentRoutes],
   [PREFIX.control, controlRoutes],

@@ -1,5 +1,6 @@
 import { Activity } from './activity';
 import { Catalogue } from './catalogue';
+import { ExchangeCentre } from './exchange-centre';
 import { normalisePhone } from './phone';
 import { sameSecret } from './secrets';
 import { checkShopContent, defaultShopContent, ShopContent, type ShopContentFixtures } from './shop-content';
@@ -154,6 +155,7 @@ export class PlatformState {
   private entities = new Map<number, EntityRecord>();
 
   readonly catalogue = new Catalogue();
+  readonly exchangeCentre = new ExchangeCentre(this.catalogue);
   readonly content: ShopContent;
   readonly smsCodes = new SmsCodes();
   readonly otps = new OneTimePasswords();
@@ -190,6 +192,7 @@ export class PlatformState {
       ),
     );
     this.catalogue.reset();
+    this.exchangeCentre.reset();
     this.content.reset();
     this.smsCodes.clear();
     this.otps.clear();
@@ -298,6 +301,7 @@ export class PlatformState {
       liveOtps: this.otps.liveCount(),
       qrCodes: this.qrCodes.list().map(({ code, status, userId }) => ({ code, status, userId })),
       activity: this.activity.snapshot(),
+      exchangeCentre: this.exchangeCentre.snapshot(),
     });
   }
 

@@ -1,0 +1,96 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { PlatformContext } from '../context';
+import type { Consumption } from '../exchange-centre';
+import { createBearerGuard } from '../guard';
+import { answerFailuresAsMessage, detail, HttpError, message } from '../http';
+import { isJsonObject, objectBody, parseId, requiredText } from '../input';
+
+const MAX_LINES = 500;
+const CODE = { maxLength: 64 };
+
+function idList(value: unknown, name: string): number[] {
+  if (!Array.isArray(value) || value.length === 0 || value.length > MAX_LINES) {
+    throw new HttpError(400, `${name} must be a list of 1 to ${MAX_LINES} ids`);
+  }
+  return value.map((id) => parseId(id, name));
+}
+
+/** The lines that name a record; each must give up a whole number of units, at least 1. */
+function readConsumption(body: unknown): Consumption[] {
+  const goods = objectBody(body)['goods'];
+  if (!Array.isArray(goods) || goods.length > MAX_LINES) {
+    throw new HttpError(400, `goods must be a list of at most ${MAX_LINES} lines`);
+  }
+  const items: Consumption[] = [];
+  for (const line of goods) {
+    if (!isJsonObject(line)) throw new HttpError(400, 'Every line must be an object');
+    if (line['virtual_id'] === undefined || line['virtual_id'] === null) continue;
+    const qty = line['qty'];
+    if (typeof qty !== 'number' || !Number.isInteger(qty) || qty < 1) {
+      throw new HttpError(400, 'qty must be a whole number of at least 1');
+    }
+    items.push({ virtual_id: parseId(line['virtual_id'], 'virtual_id'), qty });
+  }
+  return items;
+}
+
+/** The exchange centre on the main API: records, exchange codes, coupons and the tie to an order. */
+export const exchangeCentreRoutes: FastifyPluginAsync<PlatformContext> = async (app, ctx) => {
+  const centre = ctx.state.exchangeCentre;
+  const verifiedUser = createBearerGuard(ctx);
+
+  app.get('/admin/virtual-storage', async (request) => detail(centre.list(verifiedUser(request).id)));
+
+  app.post('/admin/virtual-storage-coupon/use', async (request) => {
+    const user = verifiedUser(request);
+    return detail(centre.redeem(user.id, requiredText(objectBody(request.body), 'code', CODE)));
+  });
+
+  app.get('/admin/virtual-storage-coupon', async (request) => detail(centre.history(verifiedUser(request).id)));
+
+  app.get<{ Params: { code: string } }>('/admin/virtual-storage-coupon/discount-coupon/:code', async (request) => {
+    verifiedUser(request);
+    const coupon = centre.coupon(request.params.code);
+    if (!coupon) throw new HttpError(404, '优惠码无效');
+    const { stocks, ...rest } = coupon;
+    return detail({ coupon: rest, stocks });
+  });
+
+  app.get<{ Params: { id: string } }>('/admin/virtual-storage-coupon/stocks/:id', async (request) => {
+    verifiedUser(request);
+    const coupon = centre.couponById(parseId(request.params.id));
+    if (!coupon) throw new HttpError(404, '优惠券不存在');
+    return detail(coupon.stocks);
+  });
+
+  app.post('/admin/virtual-storage/update-order-id', async (request) => {
+    const user = verifiedUser(request);
+    const body = objectBody(request.body);
+    const recordIds = idList(body['recordIds'], 'recordIds');
+    return detail(centre.link(user.id, recordIds, parseId(body['orderId'], 'orderId')));
+  });
+
+  app.put('/admin/virtual-storage-coupon/direct-apply', async (request) => {
+    const user = verifiedUser(request);
+    return detail(centre.applyCoupon(user.id, requiredText(objectBody(request.body), 'code', CODE)));
+  });
+
+  app.patch<{ Params: { id: string } }>('/admin/virtual-storage-coupon/direct-apply/:id', async (request) => {
+    const user = verifiedUser(request);
+    const orderId = parseId(objectBody(request.body)['orderId'], 'orderId');
+    return detail(centre.linkCouponUse(user.id, parseId(request.params.id), orderId));
+  });
+};
+
+/** The consumption of exchange-centre items on the second-generation API; answers in `message`. */
+export const exchangeCentreV2Routes: FastifyPluginAsync<PlatformContext> = async (app, ctx) => {
+  answerFailuresAsMessage(app);
+  const verifiedUser = createBearerGuard(ctx);
+
+  app.post('/admin/virtual-storage/use', async (request) => {
+    const user = verifiedUser(request);
+    const items = readConsumption(request.body);
+    const usage = ctx.state.exchangeCentre.consume(user.id, items);
+    return message(usage.map(({ insertId, virtual_id, qty }) => ({ insertId, virtual_id, qty })));
+  });
+};
