@@ -81,34 +81,17 @@ describe('order lines', () => {
     setAdminDiscount(lines, 20);
     setCouponLine(lines, { id: 1, coupon: { id: 1, stocks: [{ expense: -3 }] } });
     setCouponLine(lines, coupon);
+    const unpackable = { delivery_type: '折扣', height: 0, width: 0, length: 0, weight: 0, qty: 1, quantity: 1 };
     expect(lines.slice(1)).toEqual([
+      { ...unpackable, id: 'ADMIN_DISCOUNT', name: '订单折扣', price: -20, expense: 0 },
       {
-        id: 'ADMIN_DISCOUNT',
-        name: '订单折扣',
-        delivery_type: '折扣',
-        height: 0,
-        width: 0,
-        length: 0,
-        weight: 0,
-        qty: 1,
-        quantity: 1,
-        price: -20,
-        expense: 0,
-      },
-      {
+        ...unpackable,
         id: 'COUPON_DISCOUNT',
         coupon_id: 501,
         virtual_id: 9003,
         is_coupon: true,
         code: 'SAVE15',
         name: '满100减15元',
-        delivery_type: '折扣',
-        height: 0,
-        width: 0,
-        length: 0,
-        weight: 0,
-        qty: 1,
-        quantity: 1,
         price: 0,
         expense: -15,
       },

@@ -96,24 +96,25 @@ export function setLineCount(line: OrderLine, count: number): OrderLine {
 }
 
 /** A stock link as the quick order adds it; a holding's link carries its `use_amount` and `virtual_*` members. */
-export interface PickedStock {
-  id: number | string;
-  name?: string;
-  images?: { url: string }[];
-  delivery_type?: number | string | null;
-  height?: number;
-  width?: number;
-  length?: number;
-  weight?: number;
-  /** Retail price. */
-  price?: number;
+export type PickedStock = Pick<
+  OrderLine,
+  | 'id'
+  | 'name'
+  | 'images'
+  | 'delivery_type'
+  | 'height'
+  | 'width'
+  | 'length'
+  | 'weight'
+  | 'price'
+  | 'is_coupon'
+  | 'virtual_id'
+  | 'virtual_price'
+> & {
   /** Supply cost; a holding's current supply price. */
   stock_price?: number;
-  is_coupon?: boolean;
   use_amount?: number;
-  virtual_id?: number | null;
-  virtual_price?: number;
-}
+};
 
 /** The line a pick makes: one unit of a stock link, or the chosen amount of a holding. */
 export function lineFromStock(stock: PickedStock, isVirtual = false): OrderLine {
@@ -159,11 +160,11 @@ export function addStock(lines: OrderLine[], stock: PickedStock, isVirtual = fal
   return line;
 }
 
-/** The seller's discount line for a discount of `amount` AUD. */
-export function adminDiscountLine(amount: number): OrderLine {
+/** What both pseudo lines share: one unit of nothing that could be packed. */
+function pseudoLine(id: string, name: string | undefined): OrderLine {
   return {
-    id: ADMIN_DISCOUNT_ID,
-    name: ADMIN_DISCOUNT_NAME,
+    id,
+    name,
     delivery_type: PSEUDO_DELIVERY_TYPE,
     height: 0,
     width: 0,
@@ -171,6 +172,13 @@ export function adminDiscountLine(amount: number): OrderLine {
     weight: 0,
     qty: 1,
     quantity: 1,
+  };
+}
+
+/** The seller's discount line for a discount of `amount` AUD. */
+export function adminDiscountLine(amount: number): OrderLine {
+  return {
+    ...pseudoLine(ADMIN_DISCOUNT_ID, ADMIN_DISCOUNT_NAME),
     price: -amount,
     expense: 0,
   };
@@ -199,19 +207,11 @@ export interface CouponSource {
 export function couponDiscountLine(record: CouponSource): OrderLine {
   const coupon = record.coupon ?? {};
   return {
-    id: COUPON_DISCOUNT_ID,
+    ...pseudoLine(COUPON_DISCOUNT_ID, coupon.name),
     coupon_id: coupon.id,
     virtual_id: record.id,
     is_coupon: true,
     code: coupon.code,
-    name: coupon.name,
-    delivery_type: PSEUDO_DELIVERY_TYPE,
-    height: 0,
-    width: 0,
-    length: 0,
-    weight: 0,
-    qty: 1,
-    quantity: 1,
     price: 0,
     expense: coupon.stocks?.[0]?.expense,
   };

@@ -1,26 +1,7 @@
 import type { BoxType, DeliveryType } from '../../store/delivery-configs/delivery-config.model';
 import type { OrderLine } from '../order-lines';
 import { Box, BoxPacker } from './box-packer';
-
-/** A "weight" type with the caps and limits of the worked examples; members may be replaced or removed. */
-function weightType(id: number, name: string, overrides: Partial<DeliveryType> = {}): DeliveryType {
-  return {
-    id,
-    name,
-    max_value: 350,
-    max_weight: 3.5,
-    mix_with_self: 6,
-    mix_with_same_type: 6,
-    mix_with_other_types: 2,
-    can_mix_with_type: [],
-    fee_type: 'weight',
-    single_fee: 10,
-    min_weight: 1,
-    discounts: [],
-    far_locations: [],
-    ...overrides,
-  };
-}
+import { makeDeliveryType } from './packing.testing';
 
 function line(id: number, qty: number, overrides: Partial<OrderLine> = {}): OrderLine {
   return { id, name: `stock ${id}`, delivery_type: 1, qty, price: 30, expense: 20, weight: 0.5, ...overrides };
@@ -50,7 +31,7 @@ describe('BoxPacker', () => {
     [
       'an 8-unit line: room 6 (6, 17 and 7), boxes of 6 and 2, nothing merges, no size, fees 30 and 10',
       [line(1, 8)],
-      [weightType(1, 'A')],
+      [makeDeliveryType(1, 'A')],
       [
         { units: [6], type: 1, weight: 3, box_type: undefined, feeWeight: 3, price: 30 },
         { units: [2], type: 1, weight: 1, box_type: undefined, feeWeight: 1, price: 10 },
@@ -59,7 +40,7 @@ describe('BoxPacker', () => {
     [
       'the default caps: room 3 by floor(350 ÷ 100); without configured caps nothing merges',
       [line(1, 5, { expense: 100, price: 120, weight: 0.2 })],
-      [weightType(1, 'A', { max_value: undefined, max_weight: undefined, min_weight: 0 })],
+      [makeDeliveryType(1, 'A', { max_value: undefined, max_weight: undefined, min_weight: 0 })],
       [
         { units: [3], type: 1, weight: 0.6, box_type: undefined, feeWeight: 0.6, price: 6 },
         { units: [2], type: 1, weight: 0.4, box_type: undefined, feeWeight: 0.4, price: 4 },
@@ -68,33 +49,33 @@ describe('BoxPacker', () => {
     [
       'a "weight" box lighter than min_weight is charged for min_weight and keeps its own weight',
       [line(1, 3, { weight: 0.1 })],
-      [weightType(1, 'A')],
+      [makeDeliveryType(1, 'A')],
       [{ units: [3], type: 1, weight: 0.3, box_type: undefined, feeWeight: 1, price: 10 }],
     ],
     [
       'a "weight" type without min_weight charges from 0',
       [line(1, 3, { weight: 0.1 })],
-      [weightType(1, 'A', { min_weight: undefined })],
+      [makeDeliveryType(1, 'A', { min_weight: undefined })],
       [{ units: [3], type: 1, weight: 0.3, box_type: undefined, feeWeight: 0.3, price: 3 }],
     ],
     [
       'three units of 0.2 kg weigh 0.6 kg, not 0.7',
       [line(1, 3, { weight: 0.2 })],
-      [weightType(1, 'A', { min_weight: 0 })],
+      [makeDeliveryType(1, 'A', { min_weight: 0 })],
       [{ units: [3], type: 1, weight: 0.6, box_type: undefined, feeWeight: 0.6, price: 6 }],
     ],
     [
       'separate lines of 0.1 and 0.2 kg sum to 0.3 kg',
       [line(1, 1, { weight: 0.1 }), line(2, 1, { weight: 0.2 })],
-      [weightType(1, 'A', { min_weight: 0 })],
+      [makeDeliveryType(1, 'A', { min_weight: 0 })],
       [{ units: [1, 1], type: 1, weight: 0.3, box_type: undefined, feeWeight: 0.3, price: 3 }],
     ],
     [
       'merging across types: A moves into B (which lists A) and its emptied box goes; B prices it',
       [line(1, 2, { weight: 0.5 }), line(2, 1, { delivery_type: 2, weight: 0.4 })],
       [
-        weightType(1, 'A'),
-        weightType(2, 'B', { mix_with_same_type: 4, mix_with_self: 4, can_mix_with_type: ['A'], single_fee: 8 }),
+        makeDeliveryType(1, 'A'),
+        makeDeliveryType(2, 'B', { mix_with_same_type: 4, mix_with_self: 4, can_mix_with_type: ['A'], single_fee: 8 }),
       ],
       [{ units: [1, 2], type: 2, weight: 1.4, box_type: undefined, feeWeight: 1.4, price: 11.2 }],
     ],
@@ -102,8 +83,8 @@ describe('BoxPacker', () => {
       "merging across types is refused when the moving units exceed A's mix_with_other_types",
       [line(1, 3, { weight: 0.5 }), line(2, 1, { delivery_type: 2, weight: 0.4 })],
       [
-        weightType(1, 'A'),
-        weightType(2, 'B', { mix_with_same_type: 4, mix_with_self: 4, can_mix_with_type: ['A'], single_fee: 8 }),
+        makeDeliveryType(1, 'A'),
+        makeDeliveryType(2, 'B', { mix_with_same_type: 4, mix_with_self: 4, can_mix_with_type: ['A'], single_fee: 8 }),
       ],
       [
         { units: [3], type: 1, weight: 1.5, box_type: undefined, feeWeight: 1.5, price: 15 },
@@ -127,7 +108,12 @@ describe('BoxPacker', () => {
     ['with only the tier of 3, 2 units cost the single fee each', [{ amount: 3, price: 20 }], 2, 20],
     ['without tiers every unit costs the single fee', [], 4, 40],
   ])('fee tiers: %s', (_label, discounts, units, fee) => {
-    const unitType = weightType(1, 'U', { fee_type: 'unit', mix_with_same_type: 10, mix_with_self: 10, discounts });
+    const unitType = makeDeliveryType(1, 'U', {
+      fee_type: 'unit',
+      mix_with_same_type: 10,
+      mix_with_self: 10,
+      discounts,
+    });
     const { boxes } = pack([line(1, units, { weight: 0.1, price: 5, expense: 4 })], [unitType]);
     expect(boxes.map((box) => [box.qty, box.price])).toEqual([[units, fee]]);
   });
@@ -138,7 +124,7 @@ describe('BoxPacker', () => {
       { id: 'M', length: 20, height: 20, width: 20, weight: 0.3 },
     ];
     const cube = { height: 10, width: 10, length: 6 };
-    const { boxes } = pack([line(1, 2, { weight: 0.42, ...cube })], [weightType(1, 'A')], boxTypes);
+    const { boxes } = pack([line(1, 2, { weight: 0.42, ...cube })], [makeDeliveryType(1, 'A')], boxTypes);
     // Volume 1200 does not fit S (1000); M's tare brings 0.84 kg to 1.14, raised to 1.2.
     expect(summary(boxes[0])).toMatchObject({ box_type: 'M', weight: 1.2, price: 12 });
     expect(boxes[0].mass).toBe(1200);
@@ -149,14 +135,14 @@ describe('BoxPacker', () => {
     ['an empty text', ''],
     ['no delivery type at all', undefined],
   ])('a line naming %s goes to every type named "自定义" and nowhere else', (_label, named) => {
-    const types = [weightType(1, '自定义'), weightType(2, 'other'), weightType(3, '自定义')];
+    const types = [makeDeliveryType(1, '自定义'), makeDeliveryType(2, 'other'), makeDeliveryType(3, '自定义')];
     const { boxes } = pack([line(7, 1, { delivery_type: named })], types);
     expect(boxes.map((box) => box.type.id)).toEqual([1, 3]);
-    expect(pack([line(7, 1, { delivery_type: named })], [weightType(2, 'other')]).boxes).toEqual([]);
+    expect(pack([line(7, 1, { delivery_type: named })], [makeDeliveryType(2, 'other')]).boxes).toEqual([]);
   });
 
   it('matches delivery types exactly as they arrive: "1" is not 1', () => {
-    expect(pack([line(1, 1, { delivery_type: '1' })], [weightType(1, 'A')]).boxes).toEqual([]);
+    expect(pack([line(1, 1, { delivery_type: '1' })], [makeDeliveryType(1, 'A')]).boxes).toEqual([]);
   });
 
   it.each([
@@ -169,18 +155,18 @@ describe('BoxPacker', () => {
       ],
     ],
   ])('packs %s into no box', (_label, lines: OrderLine[]) => {
-    expect(pack(lines, [weightType(1, '自定义')]).boxes).toEqual([]);
+    expect(pack(lines, [makeDeliveryType(1, '自定义')]).boxes).toEqual([]);
   });
 
   it('keeps a "qty" type\'s boxes through merging, yet lets them take entries in', () => {
-    const qtyType = weightType(1, 'Q', {
+    const qtyType = makeDeliveryType(1, 'Q', {
       fee_type: 'qty',
       mix_with_same_type: 3,
       mix_with_self: 4,
       mix_with_other_types: 3,
       can_mix_with_type: ['A'],
     });
-    const other = weightType(2, 'A', { mix_with_other_types: 2 });
+    const other = makeDeliveryType(2, 'A', { mix_with_other_types: 2 });
     // Q: boxes of 3 and 1; A: one box of 1, which moves into Q's first box with space.
     const { boxes } = pack(
       [line(1, 4, { weight: 0.3 }), line(2, 1, { delivery_type: 2, weight: 0.3 })],
@@ -199,7 +185,7 @@ describe('BoxPacker', () => {
   });
 
   it('leaves out, without looping, the unit that alone passes a cap', () => {
-    const { boxes } = pack([line(1, 2, { weight: 4 }), line(2, 1, { weight: 0.5 })], [weightType(1, 'A')]);
+    const { boxes } = pack([line(1, 2, { weight: 4 }), line(2, 1, { weight: 0.5 })], [makeDeliveryType(1, 'A')]);
     expect(boxes.map((box) => box.products.map((entry) => entry.product.id))).toEqual([[2]]);
   });
 
@@ -210,14 +196,14 @@ describe('BoxPacker', () => {
   ])('leaves out and logs, without looping, the lines of a type whose mix_with_same_type is %s', (_label, limit) => {
     const { boxes, log } = pack(
       [line(1, 3), line(2, 1, { delivery_type: 2 })],
-      [weightType(1, 'A', limit), weightType(2, 'B')],
+      [makeDeliveryType(1, 'A', limit), makeDeliveryType(2, 'B')],
     );
     expect(boxes.map((box) => box.type.id)).toEqual([2]);
     expect(log).toHaveBeenCalledWith(expect.stringContaining('mix_with_same_type'));
   });
 
   it('skips and logs a fee tier of less than one unit rather than looping', () => {
-    const unitType = weightType(1, 'U', {
+    const unitType = makeDeliveryType(1, 'U', {
       fee_type: 'unit',
       discounts: [
         { amount: 0, price: 1 },
@@ -230,13 +216,13 @@ describe('BoxPacker', () => {
   });
 
   it('fails, as a broken configuration, when a consulted list member is not a list', () => {
-    const broken = weightType(1, 'U', { fee_type: 'unit', discounts: 'none' as never });
+    const broken = makeDeliveryType(1, 'U', { fee_type: 'unit', discounts: 'none' as never });
     expect(() => pack([line(1, 1)], [broken])).toThrow(TypeError);
   });
 
   it("packs copies: the caller's line objects are never in the result", () => {
     const lines = [line(1, 2, { images: [{ url: 'a.jpg' }] })];
-    const { boxes } = pack(lines, [weightType(1, 'A')]);
+    const { boxes } = pack(lines, [makeDeliveryType(1, 'A')]);
     expect(boxes[0].products[0].product).toEqual(lines[0]);
     expect(boxes[0].products[0].product).not.toBe(lines[0]);
     expect(boxes[0].products[0].product.images).not.toBe(lines[0].images);
@@ -246,7 +232,7 @@ describe('BoxPacker', () => {
     // Light and cheap line opens room 6; the dear second line fits one unit but not its 3 units.
     const { boxes } = pack(
       [line(1, 1, { price: 12, expense: 10, weight: 0.1 }), line(2, 3, { price: 200, expense: 150, weight: 1.5 })],
-      [weightType(1, 'A', { mix_with_self: 10 })],
+      [makeDeliveryType(1, 'A', { mix_with_self: 10 })],
     );
     expect(boxes[0].products.map((entry) => [entry.product.id, entry.qty, entry.value])).toEqual([
       [1, 1, 12],

@@ -4,6 +4,7 @@ import { MockStore, provideMockStore } from '@ngrx/store/testing';
 import { FETCH_DELIVERY_CONFIGS } from '../../store/delivery-configs/delivery-configs.actions';
 import type { OrderLine } from '../order-lines';
 import { BoxType, DeliveryType, DistributionService, packingTotals } from './distribution.service';
+import { makeDeliveryType } from './packing.testing';
 
 const deliveryType: DeliveryType = { id: 1, name: 'general' };
 const boxType: BoxType = { id: 1, name: 'small' };
@@ -47,22 +48,13 @@ describe('DistributionService', () => {
 });
 
 describe('DistributionService packing', () => {
-  const general: DeliveryType = {
-    id: 2,
-    name: '自定义',
-    max_value: 350,
-    max_weight: 3.5,
-    mix_with_self: 6,
-    mix_with_same_type: 6,
-    mix_with_other_types: 2,
-    can_mix_with_type: [],
+  const general = makeDeliveryType(2, '自定义', {
     fee_type: 'unit',
-    single_fee: 10,
     discounts: [
       { amount: 1, price: 9 },
       { amount: 2, price: 15 },
     ],
-  };
+  });
   let service: DistributionService;
 
   beforeEach(() => {
