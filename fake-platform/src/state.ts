@@ -1,5 +1,6 @@
 import { Activity } from './activity';
 import { Catalogue } from './catalogue';
+import { Commerce } from './commerce';
 import { ExchangeCentre } from './exchange-centre';
 import { normalisePhone } from './phone';
 import { sameSecret } from './secrets';
@@ -162,6 +163,7 @@ export class PlatformState {
   readonly otpGuesses = new OtpGuesses();
   readonly qrCodes = new QrCodes();
   readonly activity = new Activity();
+  readonly commerce = new Commerce(this.catalogue, (id) => this.entities.get(id)?.service_fee_percentage ?? 0);
 
   constructor(private readonly fixtures: Fixtures = defaultFixtures) {
     checkFixtures(fixtures);
@@ -199,6 +201,7 @@ export class PlatformState {
     this.otpGuesses.clear();
     this.qrCodes.clear();
     this.activity.reset();
+    this.commerce.reset();
   }
 
   /** The account's profiles in fixture order, or undefined when phone or password is wrong. */
@@ -285,6 +288,10 @@ export class PlatformState {
     return [...this.entities.values()].find((entity) => entity.domain_name.toLowerCase() === wanted)?.id;
   }
 
+  masterCodes(): string[] {
+    return [...this.entities.values()].map((entity) => entity.master_code);
+  }
+
   findEntityByMasterCode(masterCode: string): EntityRecord | undefined {
     const entity = [...this.entities.values()].find((candidate) => candidate.master_code === masterCode);
     return entity && structuredClone(entity);
@@ -301,6 +308,7 @@ export class PlatformState {
       liveOtps: this.otps.liveCount(),
       qrCodes: this.qrCodes.list().map(({ code, status, userId }) => ({ code, status, userId })),
       activity: this.activity.snapshot(),
+      commerce: this.commerce.counts(),
       exchangeCentre: this.exchangeCentre.snapshot(),
     });
   }

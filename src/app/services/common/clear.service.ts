@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Injectable, Injector } from '@angular/core';
 import { NavController } from '@ionic/angular';
 import { firstValueFrom } from 'rxjs';
 
@@ -38,6 +38,7 @@ export class ClearService {
     private readonly _push: PushService,
     private readonly _switchMode: SwitchModeService,
     private readonly _navCtrl: NavController,
+    private readonly injector: Injector,
   ) {}
 
   /** The logout entries of the menus and screens. */
@@ -58,6 +59,7 @@ export class ClearService {
       await this._auth.clear();
       this._lightning.clear();
       this._payment.clear();
+      await this.clearOrders();
       this._campaign.clear();
       this._credit.clear();
       this._virtualStorage.clear();
@@ -75,6 +77,16 @@ export class ClearService {
       console.error('Logout stopped early', describeFailure(err));
     }
     await this.route();
+  }
+
+  /** The order cache of the account leaving; loaded on demand, like the order screens that fill it. */
+  private async clearOrders(): Promise<void> {
+    try {
+      const { OrdersService } = await import('../../orders/services/orders.service');
+      this.injector.get(OrdersService).clear();
+    } catch (err) {
+      console.warn('Unable to empty the order cache; logging out anyway', describeFailure(err));
+    }
   }
 
   /** A seller goes back to the login page, a buyer to the storefront; the mode itself stays. */

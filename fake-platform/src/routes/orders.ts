@@ -1,0 +1,321 @@
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { PlatformContext } from '../context';
+import { createBearerGuard } from '../guard';
+import { detail, HttpError } from '../http';
+import {
+  isJsonObject,
+  type JsonObject,
+  objectBody,
+  optionalBoolean,
+  optionalInteger,
+  optionalNumeric,
+  optionalObject,
+  optionalText,
+  parseId,
+  requiredNumeric,
+  requiredObject,
+  requiredText,
+} from '../input';
+import {
+  ADMIN_DISCOUNT,
+  type Caller,
+  COUPON_DISCOUNT,
+  isSellerOf,
+  linesTotal,
+  type OrderLine,
+  type OrderRecord,
+  type Receiver,
+  round2,
+  type Sender,
+} from '../orders-book';
+import type { UserRecord } from '../state';
+
+const MAX_LINES = 100;
+const MAX_AMOUNT = 1_000_000;
+/** Cents of rounding between the app's sums and ours. */
+const TOLERANCE = 0.01;
+const SEARCH_BY = ['id', 'name', 'phone'] as const;
+
+export function callerOf(user: UserRecord): Caller {
+  return { userId: user.id, entityId: user.entityId };
+}
+
+function queryOf(request: FastifyRequest): JsonObject {
+  return isJsonObject(request.query) ? request.query : {};
+}
+
+/** Status codes as the lists send them: "2,3"; nothing, or the text "null", means every status. */
+export function readStatuses(value: unknown): number[] | undefined {
+  if (value === undefined || value === '' || value === 'null') return undefined;
+  if (typeof value !== 'string' || !/^-?\d{1,2}(,-?\d{1,2}){0,10}$/.test(value)) {
+    throw new HttpError(400, 'status must be codes joined by ","');
+  }
+  return value.split(',').map(Number);
+}
+
+function readBuyerMode(value: unknown): boolean {
+  if (value === undefined || value === '0') return false;
+  if (value === '1') return true;
+  throw new HttpError(400, 'buyerMode must be 0 or 1');
+}
+
+function queryInteger(query: JsonObject, name: string, fallback: number, min: number, max: number): number {
+  const value = query[name];
+  if (value === undefined) return fallback;
+  const number = typeof value === 'string' && /^-?\d+$/.test(value) ? Number(value) : NaN;
+  if (!Number.isInteger(number) || number < min || number > max) {
+    throw new HttpError(400, `${name} must be a whole number from ${min} to ${max}`);
+  }
+  return number;
+}
+
+export function readReceiver(source: JsonObject): Receiver {
+  const phone = requiredText(source, 'phone', { maxLength: 20 });
+  if (!/^\+?\d[\d -]{4,19}$/.test(phone)) throw new HttpError(400, '收件人电话格式不正确');
+  return {
+    name: requiredText(source, 'name', { maxLength: 50 }),
+    phone,
+    state: requiredText(source, 'state', { maxLength: 50 }),
+    city: requiredText(source, 'city', { maxLength: 50 }),
+    street: requiredText(source, 'street', { maxLength: 200 }),
+    country: optionalText(source, 'country', { maxLength: 50 }) ?? '中国',
+  };
+}
+
+function readSender(source: JsonObject): Sender {
+  return {
+    name: requiredText(source, 'name', { maxLength: 50 }),
+    phone: requiredText(source, 'phone', { maxLength: 20 }),
+  };
+}
+
+function readImages(value: unknown): { url: string }[] {
+  if (value === undefined) return [];
+  if (!Array.isArray(value) || value.length > 10) throw new HttpError(400, 'images must be a short list');
+  return value.map((image) => {
+    if (!isJsonObject(image)) throw new HttpError(400, 'images must hold {url}');
+    return { url: requiredText(image, 'url', { maxLength: 500 }) };
+  });
+}
+
+/**
+ * The ordered lines. Goods must be catalogue stocks sold at no less than their supply cost
+ * (lines taken from the exchange centre are already paid for); the two pseudo lines may only lower amounts.
+ */
+function readLines(ctx: PlatformContext, value: unknown): OrderLine[] {
+  if (!Array.isArray(value) || value.length === 0 || value.length > MAX_LINES) {
+    throw new HttpError(400, `products must list 1 to ${MAX_LINES} lines`);
+  }
+  return value.map((raw): OrderLine => {
+    if (!isJsonObject(raw)) throw new HttpError(400, 'Each product must be an object');
+    const qty = optionalInteger(raw, 'qty', { min: 1, max: 999 });
+    if (qty === undefined) throw new HttpError(400, 'qty is required');
+    const price = requiredNumeric(raw, 'price', { min: -MAX_AMOUNT, max: MAX_AMOUNT });
+    const expense = optionalNumeric(raw, 'expense', { min: -MAX_AMOUNT, max: MAX_AMOUNT }) ?? 0;
+    const name = optionalText(raw, 'name', { maxLength: 200, allowEmpty: true }) ?? '';
+    const images = readImages(raw['images']);
+    const isVirtual = optionalBoolean(raw, 'is_virtual') ?? false;
+    if (raw['id'] === ADMIN_DISCOUNT || raw['id'] === COUPON_DISCOUNT) {
+      if (price > 0 || expense > 0) throw new HttpError(400, '折扣不能为正数');
+      return { id: raw['id'], name, images, qty, price, expense, is_virtual: false };
+    }
+    const stockId = parseId(raw['stock_id'], 'stock_id');
+    const stock = ctx.state.catalogue.find(stockId);
+    if (!stock) throw new HttpError(400, '商品不存在');
+    if (!isVirtual && price < stock.stock_price) throw new HttpError(400, '零售价不能低于成本价');
+    if (isVirtual && price < 0) throw new HttpError(400, 'price must not be negative');
+    const id = typeof raw['id'] === 'string' ? raw['id'] : parseId(raw['id'], 'id');
+    const virtualId =
+      raw['virtual_id'] === undefined || raw['virtual_id'] === null
+        ? undefined
+        : parseId(raw['virtual_id'], 'virtual_id');
+    return {
+      id,
+      stock_id: stockId,
+      name: name || stock.name,
+      images,
+      qty,
+      price,
+      expense,
+      is_virtual: isVirtual,
+      ...(virtualId === undefined ? {} : { virtual_id: virtualId }),
+    };
+  });
+}
+
+/** The app's amounts are accepted only when they agree with the lines: the gateway charges `owing`. */
+function checkAmounts(lines: OrderLine[], total: number, owing: number, deliveryFee: number): void {
+  const goods = linesTotal(lines);
+  if (goods < 0) throw new HttpError(400, '折扣不能大于商品金额');
+  if (total < goods - TOLERANCE || total > goods + deliveryFee + TOLERANCE) {
+    throw new HttpError(400, '订单金额与商品不符');
+  }
+  if (Math.abs(owing - total) > TOLERANCE) throw new HttpError(400, 'owing must equal total for a new order');
+}
+
+const EDITABLE_BEFORE_SHIPPING = new Set([0, 1]);
+
+/** The main API's orders: each is read or changed only by its own seller or buyer. */
+export const orderRoutes: FastifyPluginAsync<PlatformContext> = async (app, ctx) => {
+  const { commerce } = ctx.state;
+  const verifiedUser = createBearerGuard(ctx);
+  const caller = (request: FastifyRequest) => callerOf(verifiedUser(request));
+  const wire = (order: OrderRecord) => commerce.wireOrder(order);
+
+  app.get('/orders', async (request) => {
+    const who = caller(request);
+    const query = queryOf(request);
+    const searchBy = query['searchBy'];
+    const searchKey = query['searchKey'];
+    const searching = typeof searchBy === 'string' && searchBy !== 'null' && searchBy !== '';
+    if (searching && !SEARCH_BY.includes(searchBy as (typeof SEARCH_BY)[number])) {
+      throw new HttpError(400, 'Unknown searchBy');
+    }
+    const count = queryInteger(query, 'count', 20, 1, 100);
+    const pageNo = queryInteger(query, 'pageNo', 0, 0, 10_000);
+    const orders = commerce.orders.list(who, {
+      buyerMode: readBuyerMode(query['buyerMode']),
+      statuses: readStatuses(query['status']),
+      ...(searching && typeof searchKey === 'string' && searchKey !== 'null'
+        ? { searchBy: searchBy as (typeof SEARCH_BY)[number], searchKey: searchKey.slice(0, 50) }
+        : {}),
+    });
+    return detail(orders.slice(pageNo * count, (pageNo + 1) * count).map(wire));
+  });
+
+  app.get('/orders/count', async (request) => {
+    const query = queryOf(request);
+    const orders = commerce.orders.list(caller(request), {
+      buyerMode: readBuyerMode(query['buyerMode']),
+      statuses: readStatuses(query['status']),
+    });
+    return detail(orders.length);
+  });
+
+  app.get('/orders/count/unread', async (request) => detail(commerce.orders.unreadCounts(caller(request))));
+
+  app.get<{ Params: { text: string } }>('/orders/search/:text', async (request) => {
+    const text = request.params.text.trim();
+    if (text === '' || text.length > 50) throw new HttpError(400, 'The search text must be 1 to 50 characters');
+    return detail(commerce.orders.search(caller(request), text).map(wire));
+  });
+
+  app.get<{ Params: { id: string } }>('/orders/:id', async (request) =>
+    detail(wire(commerce.orders.find(caller(request), parseId(request.params.id)))),
+  );
+
+  app.put('/orders', async (request) => {
+    const user = verifiedUser(request);
+    const entity = ctx.state.entityOf(user);
+    if (!entity) throw new HttpError(400, '用户未初始化商城');
+    const payload = requiredObject(objectBody(request.body), 'payload');
+    const userId = optionalInteger(payload, 'user_id', { min: -1 });
+    // A seller orders for a customer (-1); anyone else orders for themselves only.
+    if (userId !== -1 && userId !== user.id) throw new HttpError(403, 'user_id must be -1 or your own id');
+    if (userId === -1 && !entity.seller_mode_activated) throw new HttpError(403, '只有卖家可以替客户下单');
+    const products = readLines(ctx, payload['products']);
+    const deliveryFee = requiredNumeric(payload, 'delivery_fee', { min: 0, max: MAX_AMOUNT });
+    const total = requiredNumeric(payload, 'total', { min: 0, max: MAX_AMOUNT });
+    const owing = requiredNumeric(payload, 'owing', { min: 0, max: MAX_AMOUNT });
+    checkAmounts(products, total, owing, deliveryFee);
+    const order = commerce.orders.create({
+      entity_id: entity.id,
+      user_id: userId,
+      receiver: readReceiver(requiredObject(payload, 'receiver')),
+      products,
+      total: round2(total),
+      owing: round2(owing),
+      delivery_fee: round2(deliveryFee),
+      expense: round2(requiredNumeric(payload, 'expense', { min: -MAX_AMOUNT, max: MAX_AMOUNT })),
+      service_fee: round2((total * entity.service_fee_percentage) / 100),
+      note: optionalText(payload, 'note', { maxLength: 200, allowEmpty: true }) ?? '',
+      photos: [],
+    });
+    return detail(wire(order));
+  });
+
+  // Receiver and sender only, and only until the order ships.
+  app.patch<{ Params: { id: string } }>('/orders/:id', async (request) => {
+    const order = commerce.orders.find(caller(request), parseId(request.params.id));
+    const payload = changesFor(order, request.body);
+    for (const key of Object.keys(payload)) {
+      if (key !== 'id' && key !== 'receiver' && key !== 'sender') {
+        throw new HttpError(400, `${key} cannot be changed here`);
+      }
+    }
+    if (!EDITABLE_BEFORE_SHIPPING.has(order.status)) throw new HttpError(409, '订单已发货，不能修改');
+    const receiver = optionalObject(payload, 'receiver');
+    const sender = optionalObject(payload, 'sender');
+    commerce.orders.change(order, {
+      ...(receiver ? { receiver: readReceiver(receiver) } : {}),
+      ...(sender ? { sender: readSender(sender) } : {}),
+    });
+    return detail([wire(order)]);
+  });
+
+  // The read flag, and the completion of a shipped order every parcel of which was delivered.
+  app.patch<{ Params: { id: string } }>('/orders/status/:id', async (request) => {
+    const order = commerce.orders.find(caller(request), parseId(request.params.id));
+    const payload = changesFor(order, request.body);
+    for (const key of Object.keys(payload)) {
+      if (key !== 'id' && key !== 'has_read' && key !== 'status') {
+        throw new HttpError(400, `${key} cannot be changed here`);
+      }
+    }
+    const hasRead = optionalInteger(payload, 'has_read', { min: 0, max: 1 });
+    const status = optionalInteger(payload, 'status');
+    if (status !== undefined && status !== order.status) {
+      const parcels = commerce.parcels.ofOrder(order.id);
+      if (status !== 4) throw new HttpError(403, '不能修改为该状态');
+      if (order.status !== 2 && order.status !== 3) throw new HttpError(409, '订单未发货');
+      if (parcels.length === 0 || !parcels.every((parcel) => parcel.isDelivered)) {
+        throw new HttpError(409, '包裹尚未全部签收');
+      }
+    }
+    commerce.orders.change(order, {
+      ...(hasRead === undefined ? {} : { has_read: hasRead as 0 | 1 }),
+      ...(status === undefined ? {} : { status }),
+    });
+    commerce.wallet.followStatus(order);
+    return detail([wire(order)]);
+  });
+
+  // Either party asks for a refund of a paid order; only its seller approves one.
+  app.patch<{ Params: { id: string } }>('/orders/refund/:id', async (request) => {
+    const who = caller(request);
+    const order = commerce.orders.find(who, parseId(request.params.id));
+    if (order.status === 1) {
+      commerce.orders.change(order, { status: -2 });
+    } else if (order.status === -2) {
+      if (!isSellerOf(who, order)) throw new HttpError(403, '只有卖家可以同意退款');
+      commerce.orders.change(order, { status: -3 });
+    } else {
+      throw new HttpError(409, '该订单不能退款');
+    }
+    commerce.wallet.followStatus(order);
+    return detail([wire(order)]);
+  });
+
+  // The app says WeChat took the money. Only the gateway's own record can make the order paid.
+  app.get<{ Params: { orderId: string } }>('/admin/payments/success/:orderId', async (request) => {
+    const order = commerce.orders.find(caller(request), parseId(request.params.orderId, 'orderId'));
+    const payment = commerce.gateway.paidOf(order.id);
+    if (!payment) throw new HttpError(409, '未收到该订单的付款');
+    commerce.settle(payment);
+    return detail({ orderId: order.id, status: order.status });
+  });
+
+  app.get('/wallet/can-withdrew', async (request) => {
+    const user = verifiedUser(request);
+    return detail(commerce.wallet.withdrawable(user.entityId));
+  });
+};
+
+/** The body's {payload}, whose id (when given) must be the order's. */
+function changesFor(order: OrderRecord, body: unknown): JsonObject {
+  const payload = requiredObject(objectBody(body), 'payload');
+  if (payload['id'] !== undefined && parseId(payload['id']) !== order.id) {
+    throw new HttpError(400, 'payload.id is not the order of the path');
+  }
+  return payload;
+}
