@@ -208,6 +208,20 @@ export class ExchangeCentre {
     return structuredClone(records);
   }
 
+  /** The user's consumed delivery coupons that no order has claimed yet, with what each takes off the fee. */
+  unclaimedDeliveryDiscounts(userId: number): { insertId: number; discount: number }[] {
+    return this.usage
+      .filter((usage) => usage.user_id === userId && usage.order_id === null)
+      .map((usage) => {
+        const record = this.records.get(usage.virtual_id);
+        const coupon = record?.coupon_id === undefined ? undefined : this.couponById(record.coupon_id);
+        return coupon?.is_delivery_coupon
+          ? { insertId: usage.insertId, discount: coupon.delivery_discount }
+          : undefined;
+      })
+      .filter((found): found is { insertId: number; discount: number } => found !== undefined);
+  }
+
   /** Uses one of the user's coupons by its code, outside an order consumption. */
   applyCoupon(userId: number, code: string): CouponUse {
     const coupon = this.coupon(code);
