@@ -10,7 +10,6 @@ import { commerceControlRoutes } from './routes/commerce-control';
 import { deliveryRoutes } from './routes/deliveries';
 import { gatewayRoutes } from './routes/gateway';
 import { orderRoutes } from './routes/orders';
-import { resourceImageRoutes } from './routes/resource-images';
 import { stockLinkRoutes } from './routes/stock-links';
 import { walletRoutes } from './routes/wallet';
 import { authRoutes } from './routes/auth';
@@ -58,7 +57,6 @@ const ROUTES: ReadonlyArray<readonly [prefix: string, routes: FastifyPluginAsync
   [PREFIX.control, commerceControlRoutes],
   ['', smsAndAppleSignInRoutes],
   ['', imageRoutes],
-  ['', resourceImageRoutes],
   ['', wechatRoutes],
 ];
 

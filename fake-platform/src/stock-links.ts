@@ -1,7 +1,8 @@
 import stockLinkFixture from '../fixtures/stock-links.json';
 import type { Catalogue, CatalogueStock } from './catalogue';
-import { HttpError } from './http';
+import type { JsonObject } from './input';
 import { linkId } from './orders-book';
+import { pageOf, queryChoice, queryInteger, queryText } from './query-input';
 
 export interface SellingType {
   id: number;
@@ -79,7 +80,7 @@ export class StockLinks {
               : a.stock.name.localeCompare(b.stock.name, 'zh');
         return query.desc ? -order : order;
       });
-    const page = query.pageNo < 0 ? rows : rows.slice(query.pageNo * query.count, (query.pageNo + 1) * query.count);
+    const page = pageOf(rows, query.pageNo, query.count);
     return { rows: page.map(({ id, stock }) => toWireLink(id, stock, query.pure)), count: rows.length };
   }
 
@@ -118,42 +119,22 @@ function matches(stock: CatalogueStock, by: 'stock_name' | 'brand' | 'tags', key
   return (by === 'brand' ? stock.brand : stock.name).toLowerCase().includes(wanted);
 }
 
-const SEARCH_FIELDS = ['stock_name', 'brand', 'tags'];
-const ORDER_FIELDS = ['stock_name', 'price', 'id'];
+const SEARCH_FIELDS = ['stock_name', 'brand', 'tags'] as const;
+const ORDER_FIELDS = ['stock_name', 'price', 'id'] as const;
 
 /** The list query; "null" and empty values count as absent, anything unexpected is a 400. */
-export function readStockLinkQuery(raw: Record<string, unknown>): StockLinkQuery {
-  const text = (name: string): string | undefined => {
-    const value = raw[name];
-    if (value === undefined || value === '' || value === 'null') return undefined;
-    if (typeof value !== 'string' || value.length > 100) throw new HttpError(400, `${name} must be short text`);
-    return value;
-  };
-  const int = (name: string, fallback: number, min: number, max: number): number => {
-    const value = text(name);
-    if (value === undefined) return fallback;
-    const number = Number(value);
-    if (!Number.isInteger(number) || number < min || number > max) {
-      throw new HttpError(400, `${name} must be a whole number from ${min} to ${max}`);
-    }
-    return number;
-  };
-  const searchBy = text('searchBy');
-  if (searchBy !== undefined && !SEARCH_FIELDS.includes(searchBy)) throw new HttpError(400, 'Unknown searchBy');
-  const orderBy = text('orderBy') ?? 'stock_name';
-  if (!ORDER_FIELDS.includes(orderBy)) throw new HttpError(400, 'Unknown orderBy');
-  const desc = text('desc') ?? 'ASC';
-  if (desc !== 'ASC' && desc !== 'DESC') throw new HttpError(400, 'desc must be ASC or DESC');
-  const saleType = text('saleTypeValueKey');
+export function readStockLinkQuery(query: JsonObject): StockLinkQuery {
+  const searchBy = queryText(query, 'searchBy') && queryChoice(query, 'searchBy', SEARCH_FIELDS, 'stock_name');
+  const saleType = queryText(query, 'saleTypeValueKey');
   return {
-    searchBy: searchBy as StockLinkQuery['searchBy'],
-    searchKey: text('searchKey'),
-    count: int('count', 50, 1, 1000),
-    desc: desc === 'DESC',
-    orderBy: orderBy as StockLinkQuery['orderBy'],
-    pageNo: int('pageNo', -1, -1, 10_000),
-    stockTypeKey: text('stockTypeKey'),
-    saleTypeValueKey: saleType === undefined ? undefined : int('saleTypeValueKey', 0, 1, 1_000_000),
-    pure: text('pure') === 'true',
+    ...(searchBy ? { searchBy } : {}),
+    searchKey: queryText(query, 'searchKey'),
+    count: queryInteger(query, 'count', 50, 1, 1000),
+    desc: queryChoice(query, 'desc', ['ASC', 'DESC'], 'ASC') === 'DESC',
+    orderBy: queryChoice(query, 'orderBy', ORDER_FIELDS, 'stock_name'),
+    pageNo: queryInteger(query, 'pageNo', -1, -1, 10_000),
+    stockTypeKey: queryText(query, 'stockTypeKey'),
+    saleTypeValueKey: saleType === undefined ? undefined : queryInteger(query, 'saleTypeValueKey', 0, 1, 1_000_000),
+    pure: queryText(query, 'pure') === 'true',
   };
 }

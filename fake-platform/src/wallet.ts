@@ -1,5 +1,6 @@
 import walletFixture from '../fixtures/wallet.json';
 import { daysAgo, type OrderRecord, round2 } from './orders-book';
+import { pageOf } from './query-input';
 
 /** One row of a shop's wallet statement, money in AUD. */
 export interface WalletRow {
@@ -141,9 +142,7 @@ export class Wallet {
         const order = query.orderBy === 'id' ? a.id - b.id : a.created_at.localeCompare(b.created_at) || a.id - b.id;
         return query.desc ? -order : order;
       });
-    const page =
-      query.pageNo < 0 ? matching : matching.slice(query.pageNo * query.count, (query.pageNo + 1) * query.count);
-    return { results: structuredClone(page), count: matching.length };
+    return { results: structuredClone(pageOf(matching, query.pageNo, query.count)), count: matching.length };
   }
 
   /** Rows whose profit can be withdrawn now. */

@@ -1,15 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { bearer, BUYER, call, createApp, mintTokens, SELLER } from './helpers';
+import { BUYER, call, createApp, SELLER } from './helpers';
+import { headersOf } from './orders-helpers';
 
 let app: FastifyInstance;
-let seller: Record<string, string>;
-let buyer: Record<string, string>;
+let [seller, buyer]: Record<string, string>[] = [];
 
 beforeEach(async () => {
   app = createApp();
-  seller = bearer((await mintTokens(app, { userId: SELLER.userId })).token);
-  buyer = bearer((await mintTokens(app, { userId: BUYER.userId })).token);
+  [seller, buyer] = await headersOf(app, SELLER.userId, BUYER.userId);
 });
 afterEach(() => app.close());
 

@@ -95,7 +95,7 @@ describe('consumption for an order', () => {
       { virtual_id: 9003, qty: 1 },
       { id: 1017, virtual_id: 9001, qty },
     ]);
-    expect({ status, json }).toEqual({ status: 400, json: { message: 'qty must be a whole number of at least 1' } });
+    expect({ status, json }).toEqual({ status: 400, json: { message: '使用数量须为不小于1的整数' } });
     expect(await qtyLeft()).toEqual(before);
   });
 

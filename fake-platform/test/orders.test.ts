@@ -1,17 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { bearer, BUYER, call, createApp, mintTokens, MULTI_SHOP, SELLER } from './helpers';
+import { BUYER, call, createApp, MULTI_SHOP, SELLER } from './helpers';
+import { headersOf } from './orders-helpers';
 
 let app: FastifyInstance;
-let seller: Record<string, string>;
-let buyer: Record<string, string>;
-let otherSeller: Record<string, string>;
+let [seller, buyer, otherSeller]: Record<string, string>[] = [];
 
 beforeEach(async () => {
   app = createApp();
-  seller = bearer((await mintTokens(app, { userId: SELLER.userId })).token);
-  buyer = bearer((await mintTokens(app, { userId: BUYER.userId })).token);
-  otherSeller = bearer((await mintTokens(app, { userId: MULTI_SHOP.userIds[0] })).token);
+  [seller, buyer, otherSeller] = await headersOf(app, SELLER.userId, BUYER.userId, MULTI_SHOP.userIds[0]!);
 });
 afterEach(() => app.close());
 
@@ -156,21 +153,62 @@ describe('order creation', () => {
   });
 
   it.each([
-    ['a total the lines do not add up to', { total: 10, owing: 10 }, 400],
-    ['owing other than the total', { owing: 1 }, 400],
-    ['goods below their supply cost', { products: [{ ...NEW_ORDER.products[0], price: 1 }] }, 400],
-    ['a stock outside the catalogue', { products: [{ ...NEW_ORDER.products[0], stock_id: 99 }] }, 400],
-    ['a positive discount', { products: [NEW_ORDER.products[0], { ...NEW_ORDER.products[1], price: 5 }] }, 400],
-    ['someone else as the buyer', { user_id: 2 }, 403],
-    ['no lines', { products: [] }, 400],
-  ])('refuses %s', async (_label, change, expected) => {
-    const { status } = await send('PUT', '/orders', seller, { payload: { ...NEW_ORDER, ...change } });
-    expect(status).toBe(expected);
+    ['a total the lines do not add up to', { total: 10, owing: 10 }, 400, '订单金额与商品不符'],
+    ['owing other than the total', { owing: 1 }, 400, '应付金额与订单总价不符'],
+    [
+      'goods below their supply cost',
+      { products: [{ ...NEW_ORDER.products[0], price: 1 }] },
+      400,
+      '零售价不能低于成本价',
+    ],
+    ['a stock outside the catalogue', { products: [{ ...NEW_ORDER.products[0], stock_id: 99 }] }, 400, '商品不存在'],
+    [
+      'a positive discount',
+      { products: [NEW_ORDER.products[0], { ...NEW_ORDER.products[1], price: 5 }] },
+      400,
+      '折扣不能为正数',
+    ],
+    ['someone else as the buyer', { user_id: 2 }, 403, '不能替其他用户下单'],
+    ['no lines', { products: [] }, 400, '订单须有1到100件商品'],
+    ['a receiver without a name', { receiver: { ...NEW_ORDER.receiver, name: ' ' } }, 400, '请填写收件人姓名'],
+  ])('refuses %s with a Chinese reason', async (_label, change, expected, reason) => {
+    const { status, json } = await send('PUT', '/orders', seller, { payload: { ...NEW_ORDER, ...change } });
+    expect([status, json.detail]).toEqual([expected, reason]);
   });
 
   it('lets a buyer order for themselves but not for a customer', async () => {
     const own = { ...NEW_ORDER, user_id: BUYER.userId, products: [NEW_ORDER.products[0]], total: 91.8, owing: 91.8 };
     expect((await send('PUT', '/orders', buyer, { payload: own })).status).toBe(200);
     expect((await send('PUT', '/orders', buyer, { payload: { ...own, user_id: -1 } })).status).toBe(403);
+  });
+});
+
+it('serves the packed-order photo a seeded order names', async () => {
+  const { json } = await get('/orders/3009', seller);
+  const [photo] = JSON.parse(json.detail.photos);
+  const image = await app.inject({ method: 'GET', url: `/images/resources/${photo.key}` });
+  expect([image.statusCode, image.headers['content-type']]).toEqual([200, 'image/png']);
+});
+
+describe('what happens outside the app (control surface)', () => {
+  const control = (url: string, payload: object) => call(app, { method: 'POST', url: `/__control${url}`, payload });
+
+  it('a refund paid by the back office reverses the order in the wallet', async () => {
+    const before = (await get('/wallet/balance', seller)).json.detail;
+    const { total } = (await get('/orders/3014', seller)).json.detail;
+    await control('/orders/3014/status', { status: -4 });
+    const after = (await get('/wallet/balance', seller)).json.detail;
+    expect(after.totalBalance).toBeCloseTo(before.totalBalance - total, 2);
+    expect(total).toBe(39.1);
+  });
+
+  it('a courier reporting the last parcel delivered lets its order complete', async () => {
+    const complete = () => send('PATCH', '/orders/status/3008', seller, { payload: { id: 3008, status: 4 } });
+    await control('/parcels/7004/route', { content: '已签收', deliveryStatus: '36', isDelivered: true });
+    expect((await complete()).status).toBe(409);
+    await control('/parcels/7005/route', { content: '已签收', isDelivered: true });
+    expect((await complete()).json.detail[0].status).toBe(4);
+    const route = await get('/delivery/routes/status?delivery_no=EW100200377AU&delivery_company=ewe', seller);
+    expect(route.json.detail.routes.map((entry: { content: string }) => entry.content)).toEqual(['已签收']);
   });
 });

@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { bearer, BUYER, call, createApp, mintTokens, SELLER } from './helpers';
+import { BUYER, call, createApp, MULTI_SHOP, SELLER } from './helpers';
+import { headersOf } from './orders-helpers';
 
 let app: FastifyInstance;
-let seller: Record<string, string>;
+let seller: Record<string, string> | undefined;
 
 beforeEach(async () => {
   app = createApp();
-  seller = bearer((await mintTokens(app, { userId: SELLER.userId })).token);
+  [seller] = await headersOf(app, SELLER.userId);
 });
 afterEach(() => app.close());
 
@@ -37,7 +38,7 @@ describe('stock links', () => {
   });
 
   it('gives another shop its own links, visitors the public catalogue, and nothing without a token', async () => {
-    const other = bearer((await mintTokens(app, { userId: 3 })).token);
+    const [other, buyer] = await headersOf(app, MULTI_SHOP.userIds[0]!, BUYER.userId);
     expect((await call(app, { method: 'GET', url: '/api/stock-linkage', headers: other })).json.detail).toHaveLength(
       10,
     );
@@ -53,7 +54,6 @@ describe('stock links', () => {
       false,
     );
     expect((await call(app, { method: 'GET', url: '/api/stock-linkage' })).status).toBe(401);
-    const buyer = bearer((await mintTokens(app, { userId: BUYER.userId })).token);
     expect((await call(app, { method: 'GET', url: '/api/stock-linkage', headers: buyer })).json.detail).toHaveLength(
       30,
     );
@@ -71,32 +71,5 @@ describe('stock links', () => {
   it('refuses an unknown search field', async () => {
     const { status } = await call(app, { method: 'GET', url: '/api/stock-linkage?searchBy=password', headers: seller });
     expect(status).toBe(400);
-  });
-});
-
-describe('resource images', () => {
-  const size = (png: Buffer) => [png.readUInt32BE(16), png.readUInt32BE(20)];
-
-  it.each([
-    ['/images/resources/stocks/vitamin-c.jpg', [400, 400]],
-    ['/images/resources/moments/banner-700x350.jpg', [700, 350]],
-    ['/images/resources/moments/banner-700x350.jpg?x-oss-process=image/resize,w_140,m_lfit', [140, 70]],
-    ['/images/user/logos/syd201-md.png', [400, 400]],
-  ])('serves %s as a PNG of %j for cross-origin canvases', async (url, dimensions) => {
-    const response = await app.inject({ method: 'GET', url, headers: { origin: 'http://127.0.0.1:4300' } });
-    expect(response.statusCode).toBe(200);
-    expect(response.headers['content-type']).toBe('image/png');
-    expect(response.headers['access-control-allow-origin']).toBe('http://127.0.0.1:4300');
-    expect(size(response.rawPayload)).toEqual(dimensions);
-  });
-
-  it('refuses names outside the store layout', async () => {
-    for (const url of [
-      '/images/resources/../secret.jpg',
-      '/images/resources/a.svg',
-      '/images/resources/x-9999x10.jpg',
-    ]) {
-      expect((await app.inject({ method: 'GET', url })).statusCode).toBe(404);
-    }
   });
 });

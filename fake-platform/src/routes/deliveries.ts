@@ -2,9 +2,10 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { PlatformContext } from '../context';
 import { createBearerGuard } from '../guard';
 import { detail, HttpError } from '../http';
-import { isJsonObject, objectBody, optionalString, parseId, requiredObject, requiredText } from '../input';
+import { objectBody, optionalString, parseId, requiredObject, requiredText } from '../input';
 import { isSellerOf, type OrderRecord } from '../orders-book';
 import { type ParcelRecord, routeStatus, toWireParcel } from '../parcels';
+import { pageOf, queryInteger, queryOf } from '../query-input';
 import { callerOf } from './orders';
 
 const PARCEL_NOT_FOUND = '包裹不存在';
@@ -51,7 +52,7 @@ export const deliveryRoutes: FastifyPluginAsync<PlatformContext> = async (app, c
   });
 
   app.get('/delivery/routes/status', async (request) => {
-    const query = isJsonObject(request.query) ? request.query : {};
+    const query = queryOf(request);
     const deliveryNo = requiredText(query, 'delivery_no', { maxLength: 40 });
     const company = requiredText(query, 'delivery_company', { maxLength: 20 });
     const found = commerce.parcels.findByNumber(deliveryNo, company);
@@ -76,14 +77,12 @@ export const deliveryRoutes: FastifyPluginAsync<PlatformContext> = async (app, c
     commerce.parcels.ofOrders(commerce.visibleOrderIds(caller(request)));
 
   app.get('/delivery', async (request) => {
-    const query = isJsonObject(request.query) ? request.query : {};
-    const count = Number(query['count'] ?? 20);
-    const pageNo = Number(query['pageNo'] ?? 0);
-    if (!Number.isInteger(count) || count < 1 || count > 100 || !Number.isInteger(pageNo) || pageNo < -1) {
-      throw new HttpError(400, 'count must be 1 to 100 and pageNo -1 or more');
-    }
-    const parcels = visibleParcels(request);
-    const page = pageNo < 0 ? parcels : parcels.slice(pageNo * count, (pageNo + 1) * count);
+    const query = queryOf(request);
+    const page = pageOf(
+      visibleParcels(request),
+      queryInteger(query, 'pageNo', 0, -1, 10_000),
+      queryInteger(query, 'count', 20, 1, 100),
+    );
     return detail(page.map(toWireParcel));
   });
 
@@ -137,7 +136,7 @@ export const deliveryRoutes: FastifyPluginAsync<PlatformContext> = async (app, c
     const user = verifiedUser(request);
     const path = requiredText(objectBody(request.body), 'path', { maxLength: 100 });
     const match = ORDER_DETAIL_PATH.exec(path);
-    if (!match) throw new HttpError(400, 'path must be /order-detail/ and an order id');
+    if (!match) throw new HttpError(400, '页面地址格式错误');
     commerce.orders.find(callerOf(user), Number(match[1]));
     return detail(commerce.parcels.issueCode(user.id, path).code);
   });

@@ -6,28 +6,29 @@ import { answerFailuresAsMessage, detail, HttpError, message } from '../http';
 import { isJsonObject, objectBody, parseId, requiredText } from '../input';
 
 const MAX_LINES = 500;
+const QTY_REFUSED = '使用数量须为不小于1的整数';
 const CODE = { maxLength: 64 };
 
-function idList(value: unknown, name: string): number[] {
+function idList(value: unknown): number[] {
   if (!Array.isArray(value) || value.length === 0 || value.length > MAX_LINES) {
-    throw new HttpError(400, `${name} must be a list of 1 to ${MAX_LINES} ids`);
+    throw new HttpError(400, `须列出1到${MAX_LINES}条使用记录`);
   }
-  return value.map((id) => parseId(id, name));
+  return value.map((id) => parseId(id, 'recordIds'));
 }
 
 /** The lines that name a record; each must give up a whole number of units, at least 1. */
 function readConsumption(body: unknown): Consumption[] {
   const goods = objectBody(body)['goods'];
   if (!Array.isArray(goods) || goods.length > MAX_LINES) {
-    throw new HttpError(400, `goods must be a list of at most ${MAX_LINES} lines`);
+    throw new HttpError(400, `商品列表须为不超过${MAX_LINES}行的列表`);
   }
   const items: Consumption[] = [];
   for (const line of goods) {
-    if (!isJsonObject(line)) throw new HttpError(400, 'Every line must be an object');
+    if (!isJsonObject(line)) throw new HttpError(400, '商品格式错误');
     if (line['virtual_id'] === undefined || line['virtual_id'] === null) continue;
     const qty = line['qty'];
     if (typeof qty !== 'number' || !Number.isInteger(qty) || qty < 1) {
-      throw new HttpError(400, 'qty must be a whole number of at least 1');
+      throw new HttpError(400, QTY_REFUSED);
     }
     items.push({ virtual_id: parseId(line['virtual_id'], 'virtual_id'), qty });
   }
@@ -66,7 +67,7 @@ export const exchangeCentreRoutes: FastifyPluginAsync<PlatformContext> = async (
   app.post('/admin/virtual-storage/update-order-id', async (request) => {
     const user = verifiedUser(request);
     const body = objectBody(request.body);
-    const recordIds = idList(body['recordIds'], 'recordIds');
+    const recordIds = idList(body['recordIds']);
     return detail(centre.link(user.id, recordIds, parseId(body['orderId'], 'orderId')));
   });
 

@@ -64,7 +64,7 @@ export const gatewayRoutes: FastifyPluginAsync<PlatformContext> = async (app, ct
 
   const cashier = (token: string): GatewayPayment => {
     const payment = commerce.gateway.byReference(token);
-    if (!payment || payment.method !== 'alipay') throw new HttpError(404, 'Not Found');
+    if (!payment || payment.method !== 'alipay') throw new HttpError(404, '支付页面不存在');
     return payment;
   };
   const sendPage = (reply: FastifyReply, html: string) =>

@@ -5,6 +5,7 @@ import { detail, HttpError } from '../http';
 import {
   isJsonObject,
   type JsonObject,
+  labelOf,
   objectBody,
   optionalBoolean,
   optionalInteger,
@@ -12,10 +13,12 @@ import {
   optionalObject,
   optionalText,
   parseId,
+  requiredInteger,
   requiredNumeric,
   requiredObject,
   requiredText,
 } from '../input';
+import { pageOf, queryChoice, queryInteger, queryOf, queryText } from '../query-input';
 import {
   ADMIN_DISCOUNT,
   type Caller,
@@ -42,60 +45,53 @@ export function callerOf(user: UserRecord): Caller {
   return { userId: user.id, entityId: user.entityId };
 }
 
-function queryOf(request: FastifyRequest): JsonObject {
-  return isJsonObject(request.query) ? request.query : {};
-}
-
 /** Status codes as the lists send them: "2,3"; nothing, or the text "null", means every status. */
 export function readStatuses(value: unknown): number[] | undefined {
   if (value === undefined || value === '' || value === 'null') return undefined;
   if (typeof value !== 'string' || !/^-?\d{1,2}(,-?\d{1,2}){0,10}$/.test(value)) {
-    throw new HttpError(400, 'status must be codes joined by ","');
+    throw new HttpError(400, '订单状态格式错误');
   }
   return value.split(',').map(Number);
 }
 
-function readBuyerMode(value: unknown): boolean {
-  if (value === undefined || value === '0') return false;
-  if (value === '1') return true;
-  throw new HttpError(400, 'buyerMode must be 0 or 1');
+function readBuyerMode(query: JsonObject): boolean {
+  return queryChoice(query, 'buyerMode', ['0', '1'], '0') === '1';
 }
 
-function queryInteger(query: JsonObject, name: string, fallback: number, min: number, max: number): number {
-  const value = query[name];
-  if (value === undefined) return fallback;
-  const number = typeof value === 'string' && /^-?\d+$/.test(value) ? Number(value) : NaN;
-  if (!Number.isInteger(number) || number < min || number > max) {
-    throw new HttpError(400, `${name} must be a whole number from ${min} to ${max}`);
-  }
-  return number;
+/** A text member of a receiver or sender, refused in words that say whose it is. */
+function personText(source: JsonObject, key: string, what: string, maxLength: number): string {
+  const value = source[key];
+  if (typeof value !== 'string' || value.trim() === '') throw new HttpError(400, `请填写${what}`);
+  if (value.trim().length > maxLength) throw new HttpError(400, `${what}不能超过${maxLength}个字符`);
+  return value.trim();
+}
+
+function personPhone(source: JsonObject, what: string): string {
+  const phone = personText(source, 'phone', what, 20);
+  if (!/^\+?\d[\d -]{4,19}$/.test(phone)) throw new HttpError(400, `${what}格式错误`);
+  return phone;
 }
 
 export function readReceiver(source: JsonObject): Receiver {
-  const phone = requiredText(source, 'phone', { maxLength: 20 });
-  if (!/^\+?\d[\d -]{4,19}$/.test(phone)) throw new HttpError(400, '收件人电话格式不正确');
   return {
-    name: requiredText(source, 'name', { maxLength: 50 }),
-    phone,
-    state: requiredText(source, 'state', { maxLength: 50 }),
-    city: requiredText(source, 'city', { maxLength: 50 }),
-    street: requiredText(source, 'street', { maxLength: 200 }),
-    country: optionalText(source, 'country', { maxLength: 50 }) ?? '中国',
+    name: personText(source, 'name', '收件人姓名', 50),
+    phone: personPhone(source, '收件人电话'),
+    state: personText(source, 'state', '收件省份', 50),
+    city: personText(source, 'city', '收件城市', 50),
+    street: personText(source, 'street', '详细地址', 200),
+    country: source['country'] === undefined ? '中国' : personText(source, 'country', '收件国家', 50),
   };
 }
 
 function readSender(source: JsonObject): Sender {
-  return {
-    name: requiredText(source, 'name', { maxLength: 50 }),
-    phone: requiredText(source, 'phone', { maxLength: 20 }),
-  };
+  return { name: personText(source, 'name', '寄件人姓名', 50), phone: personPhone(source, '寄件人电话') };
 }
 
 function readImages(value: unknown): { url: string }[] {
   if (value === undefined) return [];
-  if (!Array.isArray(value) || value.length > 10) throw new HttpError(400, 'images must be a short list');
+  if (!Array.isArray(value) || value.length > 10) throw new HttpError(400, '商品图片格式错误');
   return value.map((image) => {
-    if (!isJsonObject(image)) throw new HttpError(400, 'images must hold {url}');
+    if (!isJsonObject(image)) throw new HttpError(400, '商品图片格式错误');
     return { url: requiredText(image, 'url', { maxLength: 500 }) };
   });
 }
@@ -113,12 +109,11 @@ interface ReadLine {
  */
 function readLines(ctx: PlatformContext, value: unknown, caller: Caller): ReadLine[] {
   if (!Array.isArray(value) || value.length === 0 || value.length > MAX_LINES) {
-    throw new HttpError(400, `products must list 1 to ${MAX_LINES} lines`);
+    throw new HttpError(400, `订单须有1到${MAX_LINES}件商品`);
   }
   return value.map((raw): ReadLine => {
-    if (!isJsonObject(raw)) throw new HttpError(400, 'Each product must be an object');
-    const qty = optionalInteger(raw, 'qty', { min: 1, max: 999 });
-    if (qty === undefined) throw new HttpError(400, 'qty is required');
+    if (!isJsonObject(raw)) throw new HttpError(400, '商品格式错误');
+    const qty = requiredInteger(raw, 'qty', { min: 1, max: 999 });
     const price = requiredNumeric(raw, 'price', { min: -MAX_AMOUNT, max: MAX_AMOUNT });
     const expense = optionalNumeric(raw, 'expense', { min: -MAX_AMOUNT, max: MAX_AMOUNT }) ?? 0;
     const name = optionalText(raw, 'name', { maxLength: 200, allowEmpty: true }) ?? '';
@@ -135,7 +130,7 @@ function readLines(ctx: PlatformContext, value: unknown, caller: Caller): ReadLi
     if (!stock) throw new HttpError(400, '商品不存在');
     const stockId = stock.id;
     if (!isVirtual && price < stock.stock_price) throw new HttpError(400, '零售价不能低于成本价');
-    if (isVirtual && price < 0) throw new HttpError(400, 'price must not be negative');
+    if (isVirtual && price < 0) throw new HttpError(400, '价格不能为负数');
     const id = typeof raw['id'] === 'string' ? raw['id'] : parseId(raw['id'], 'id');
     const virtualId =
       raw['virtual_id'] === undefined || raw['virtual_id'] === null
@@ -166,7 +161,7 @@ function checkAmounts(lines: OrderLine[], total: number, owing: number, delivery
   if (total < goods + Math.min(0, deliveryFee) - TOLERANCE || total > goods + deliveryFee + TOLERANCE) {
     throw new HttpError(400, '订单金额与商品不符');
   }
-  if (Math.abs(owing - total) > TOLERANCE) throw new HttpError(400, 'owing must equal total for a new order');
+  if (Math.abs(owing - total) > TOLERANCE) throw new HttpError(400, '应付金额与订单总价不符');
 }
 
 /**
@@ -198,28 +193,21 @@ export const orderRoutes: FastifyPluginAsync<PlatformContext> = async (app, ctx)
   app.get('/orders', async (request) => {
     const who = caller(request);
     const query = queryOf(request);
-    const searchBy = query['searchBy'];
-    const searchKey = query['searchKey'];
-    const searching = typeof searchBy === 'string' && searchBy !== 'null' && searchBy !== '';
-    if (searching && !SEARCH_BY.includes(searchBy as (typeof SEARCH_BY)[number])) {
-      throw new HttpError(400, 'Unknown searchBy');
-    }
+    const searchKey = queryText(query, 'searchKey', 50);
+    const searchBy = queryText(query, 'searchBy') && queryChoice(query, 'searchBy', SEARCH_BY, 'id');
     const count = queryInteger(query, 'count', 20, 1, 100);
-    const pageNo = queryInteger(query, 'pageNo', 0, 0, 10_000);
     const orders = commerce.orders.list(who, {
-      buyerMode: readBuyerMode(query['buyerMode']),
+      buyerMode: readBuyerMode(query),
       statuses: readStatuses(query['status']),
-      ...(searching && typeof searchKey === 'string' && searchKey !== 'null'
-        ? { searchBy: searchBy as (typeof SEARCH_BY)[number], searchKey: searchKey.slice(0, 50) }
-        : {}),
+      ...(searchBy && searchKey ? { searchBy, searchKey } : {}),
     });
-    return detail(orders.slice(pageNo * count, (pageNo + 1) * count).map(wire));
+    return detail(pageOf(orders, queryInteger(query, 'pageNo', 0, 0, 10_000), count).map(wire));
   });
 
   app.get('/orders/count', async (request) => {
     const query = queryOf(request);
     const orders = commerce.orders.list(caller(request), {
-      buyerMode: readBuyerMode(query['buyerMode']),
+      buyerMode: readBuyerMode(query),
       statuses: readStatuses(query['status']),
     });
     return detail(orders.length);
@@ -229,7 +217,7 @@ export const orderRoutes: FastifyPluginAsync<PlatformContext> = async (app, ctx)
 
   app.get<{ Params: { text: string } }>('/orders/search/:text', async (request) => {
     const text = request.params.text.trim();
-    if (text === '' || text.length > 50) throw new HttpError(400, 'The search text must be 1 to 50 characters');
+    if (text === '' || text.length > 50) throw new HttpError(400, '搜索内容须为1到50个字符');
     return detail(commerce.orders.search(caller(request), text).map(wire));
   });
 
@@ -244,7 +232,7 @@ export const orderRoutes: FastifyPluginAsync<PlatformContext> = async (app, ctx)
     const payload = requiredObject(objectBody(request.body), 'payload');
     const userId = optionalInteger(payload, 'user_id', { min: -1 });
     // A seller orders for a customer (-1); anyone else orders for themselves only.
-    if (userId !== -1 && userId !== user.id) throw new HttpError(403, 'user_id must be -1 or your own id');
+    if (userId !== -1 && userId !== user.id) throw new HttpError(403, '不能替其他用户下单');
     if (userId === -1 && !entity.seller_mode_activated) throw new HttpError(403, '只有卖家可以替客户下单');
     const read = readLines(ctx, payload['products'], callerOf(user));
     const products = read.map(({ line }) => line);
@@ -273,12 +261,7 @@ export const orderRoutes: FastifyPluginAsync<PlatformContext> = async (app, ctx)
   // Receiver and sender only, and only until the order ships.
   app.patch<{ Params: { id: string } }>('/orders/:id', async (request) => {
     const order = commerce.orders.find(caller(request), parseId(request.params.id));
-    const payload = changesFor(order, request.body);
-    for (const key of Object.keys(payload)) {
-      if (key !== 'id' && key !== 'receiver' && key !== 'sender') {
-        throw new HttpError(400, `${key} cannot be changed here`);
-      }
-    }
+    const payload = changesFor(order, request.body, ['receiver', 'sender']);
     if (!EDITABLE_BEFORE_SHIPPING.has(order.status)) throw new HttpError(409, '订单已发货，不能修改');
     const receiver = optionalObject(payload, 'receiver');
     const sender = optionalObject(payload, 'sender');
@@ -292,12 +275,7 @@ export const orderRoutes: FastifyPluginAsync<PlatformContext> = async (app, ctx)
   // The read flag, and the completion of a shipped order every parcel of which was delivered.
   app.patch<{ Params: { id: string } }>('/orders/status/:id', async (request) => {
     const order = commerce.orders.find(caller(request), parseId(request.params.id));
-    const payload = changesFor(order, request.body);
-    for (const key of Object.keys(payload)) {
-      if (key !== 'id' && key !== 'has_read' && key !== 'status') {
-        throw new HttpError(400, `${key} cannot be changed here`);
-      }
-    }
+    const payload = changesFor(order, request.body, ['has_read', 'status']);
     const hasRead = optionalInteger(payload, 'has_read', { min: 0, max: 1 });
     const status = optionalInteger(payload, 'status');
     if (status !== undefined && status !== order.status) {
@@ -347,11 +325,13 @@ export const orderRoutes: FastifyPluginAsync<PlatformContext> = async (app, ctx)
   });
 };
 
-/** The body's {payload}, whose id (when given) must be the order's. */
-function changesFor(order: OrderRecord, body: unknown): JsonObject {
+/** The body's {payload}: the order's id (when given) and only the members this call may change. */
+function changesFor(order: OrderRecord, body: unknown, changeable: readonly string[]): JsonObject {
   const payload = requiredObject(objectBody(body), 'payload');
   if (payload['id'] !== undefined && parseId(payload['id']) !== order.id) {
-    throw new HttpError(400, 'payload.id is not the order of the path');
+    throw new HttpError(400, '订单编号不一致');
   }
+  const refused = Object.keys(payload).find((key) => key !== 'id' && !changeable.includes(key));
+  if (refused) throw new HttpError(400, `不能修改${labelOf(refused)}`);
   return payload;
 }

@@ -2,10 +2,11 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { PlatformContext } from '../context';
 import { createBearerGuard } from '../guard';
 import { detail, HttpError } from '../http';
-import { isJsonObject, parseId } from '../input';
+import { parseId } from '../input';
+import { queryOf } from '../query-input';
 import { readStockLinkQuery } from '../stock-links';
 
-const queryOf = (request: FastifyRequest) => readStockLinkQuery(isJsonObject(request.query) ? request.query : {});
+const linkQuery = (request: FastifyRequest) => readStockLinkQuery(queryOf(request));
 
 /** The signed-in shop's stock links, and the public catalogue for visitors. */
 export const stockLinkRoutes: FastifyPluginAsync<PlatformContext> = async (app, ctx) => {
@@ -20,12 +21,12 @@ export const stockLinkRoutes: FastifyPluginAsync<PlatformContext> = async (app, 
 
   app.get('/stock-linkage', async (request) => {
     const { entityId, userId } = shopOf(request);
-    return detail(stockLinks.list(entityId, userId, queryOf(request)).rows);
+    return detail(stockLinks.list(entityId, userId, linkQuery(request)).rows);
   });
 
   app.get('/stock-linkage/count', async (request) => {
     const { entityId, userId } = shopOf(request);
-    return detail(stockLinks.list(entityId, userId, { ...queryOf(request), pageNo: -1 }).count);
+    return detail(stockLinks.list(entityId, userId, { ...linkQuery(request), pageNo: -1 }).count);
   });
 
   app.get<{ Params: { id: string } }>('/stock-linkage/stock-id/:id', async (request) => {
@@ -34,7 +35,7 @@ export const stockLinkRoutes: FastifyPluginAsync<PlatformContext> = async (app, 
   });
 
   app.get('/public/anonymous/stocks', async (request) =>
-    detail(stockLinks.list(undefined, undefined, queryOf(request)).rows),
+    detail(stockLinks.list(undefined, undefined, linkQuery(request)).rows),
   );
 
   app.get<{ Params: { id: string } }>('/public/anonymous/stocks/stock-id/:id', async (request) =>

@@ -4,7 +4,6 @@ import { firstValueFrom } from 'rxjs';
 import type { Mock } from 'vitest';
 
 import { environment } from '../../../environments/environment';
-import { tick } from '../../../testing/fakes';
 import { OrdersService } from '../../orders/services/orders.service';
 import { BusMessage, CommunicatorService } from '../common/communicator.service';
 import { RequestService } from '../common/request.service';
@@ -233,10 +232,10 @@ describe('PaymentService', () => {
       http.get.mockRejectedValue(new HttpErrorResponse({ status: 502, error: { detail: 'Bad Gateway' } }));
 
       expect(await service.createWx('12')).toBeUndefined();
-      await tick();
 
       expect(toasts).toEqual(['微信支付已完成，订单付款确认中，请勿重复支付']);
-      expect(orders.fetchOrderById).toHaveBeenCalledWith('12');
+      // The orders service is loaded on demand.
+      await vi.waitFor(() => expect(orders.fetchOrderById).toHaveBeenCalledWith('12'));
     });
   });
 

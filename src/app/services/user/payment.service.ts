@@ -2,13 +2,11 @@ import { Injectable, Injector } from '@angular/core';
 import { BehaviorSubject, Observable } from 'rxjs';
 
 import { environment } from '../../../environments/environment';
-import { failureMessage } from '../../signin/failure-text';
 import { CommunicatorService } from '../common/communicator.service';
 import { DataStoreService } from '../common/data-store.service';
 import { describeFailure, RequestService } from '../common/request.service';
-import { parseWebUrl } from '../native/external-browser';
-import { WechatService } from '../native/wechat.service';
-import { PayInfo } from '../native/wechat-bridge';
+import type { PayInfo } from '../native/wechat-bridge';
+import type { GatewayPayments } from './gateway-payments';
 
 /** The seller's wallet figures, all amounts in AUD. */
 export interface WalletFigures {
@@ -79,11 +77,6 @@ const WALLET_AMOUNTS: readonly WalletAmount[] = [
 export const DEFAULT_RATE = 5;
 /** The gateway's surcharge when the configuration gives none: 1.4 %. */
 const DEFAULT_SURCHARGE = 0.014;
-
-export const PRE_ORDER_FAILED = 'Unable to complete pre order!';
-/** WeChat took the money but the platform has not confirmed it yet: paying again would pay twice. */
-export const PAYMENT_CONFIRMING = '微信支付已完成，订单付款确认中，请勿重复支付';
-const PAYMENT_FAILED = '支付失败，请重试';
 
 interface Answer<T> {
   detail?: T;
@@ -219,55 +212,12 @@ export class PaymentService {
    * fails; every failure is toasted. Resolves with the pre-order once paid and confirmed.
    */
   async createWx(orderId: number | string): Promise<PreOrder | undefined> {
-    let paidInWechat = false;
-    try {
-      const answer = await this._http.post<Answer<PreOrder>>(
-        '/console-app/pre-order',
-        { payload: { orderId } },
-        {},
-        environment.paymentUrl,
-      );
-      const preOrder = answer?.detail;
-      if (!preOrder?.pay_info) {
-        throw new Error(PRE_ORDER_FAILED);
-      }
-      await this.injector.get(WechatService).requestPayment(preOrder.pay_info);
-      paidInWechat = true;
-      await this._http.get(`/admin/payments/success/${encodeURIComponent(String(orderId))}`);
-      return preOrder;
-    } catch (err) {
-      if (paidInWechat) {
-        // The gateway has the money; an error here would invite a second payment.
-        console.warn('Payment confirmation failed after WeChat reported success', describeFailure(err));
-        this.toast(PAYMENT_CONFIRMING);
-        void this.refreshOrder(orderId);
-      } else {
-        console.warn('WeChat payment failed', describeFailure(err));
-        this.toast(paymentFailureText(err));
-      }
-      return undefined;
-    }
+    return (await this.gatewayRoads()).payByWechat(orderId);
   }
 
   /** The Alipay payment page's address for the order, or nothing (logged) when there is none. */
   async createAlipay(orderId: number | string): Promise<string | undefined> {
-    try {
-      const answer = await this._http.post<Answer<unknown>>(
-        '/ostrel/alipay',
-        { payload: { isMobile: true, orderId } },
-        {},
-        environment.paymentUrl,
-      );
-      const address = answer?.detail;
-      // The address is opened outside the app: only a web page will do.
-      if (!parseWebUrl(address)) {
-        throw new Error('The Alipay answer holds no web address');
-      }
-      return address as string;
-    } catch (err) {
-      console.warn('Alipay order failed', describeFailure(err));
-      return undefined;
-    }
+    return (await this.gatewayRoads()).alipayAddress(orderId);
   }
 
   /** Logout: the wallet goes back to zero; the exchange rate is not account-bound and stays. */
@@ -281,30 +231,11 @@ export class PaymentService {
     this.availableBalanceSubject.next(0);
   }
 
-  private async refreshOrder(orderId: number | string): Promise<void> {
-    try {
-      const { OrdersService } = await import('../../orders/services/orders.service');
-      await this.injector.get(OrdersService).fetchOrderById(orderId);
-    } catch (err) {
-      console.warn('Order refresh after payment failed', describeFailure(err));
-    }
+  // Only paying needs these, so start-up does not load them.
+  private async gatewayRoads(): Promise<GatewayPayments> {
+    const { GatewayPayments } = await import('./gateway-payments');
+    return new GatewayPayments(this._http, this._comm, this.injector);
   }
-
-  private toast(msg: string): void {
-    this._comm.communicate('toast', { msg });
-  }
-}
-
-/** The failure's own response text, else its message (a refused call's server text), else a plain notice. */
-function paymentFailureText(failure: unknown): string {
-  const response = (failure as { response?: unknown } | null | undefined)?.response;
-  if (typeof response === 'string' && response.trim()) {
-    return response;
-  }
-  if (typeof failure === 'string' && failure.trim()) {
-    return failure;
-  }
-  return failureMessage(failure) ?? PAYMENT_FAILED;
 }
 
 function zeroAmounts(): WalletAmounts {
