@@ -1,4 +1,4 @@
-import type { OrderPayload, OrderRecord, Receiver } from '../../orders/models/order.model';
+import type { OrderRecord, Receiver } from '../../orders/models/order.model';
 import type { OrderLine } from '../order-lines';
 import type { ExchangeCoupon, UsageRecord, VirtualStorageRecord } from './virtual-storage.service';
 
