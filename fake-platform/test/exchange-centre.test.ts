@@ -134,21 +134,17 @@ describe('consumption for an order', () => {
     ]);
     expect(await qtyLeft()).toMatchObject({ 9001: 1, 9003: 0, 9004: 0 });
 
-    const linked = await api('POST', '/admin/virtual-storage/update-order-id', seller, {
-      recordIds: [1, 2, 3],
-      orderId: 700,
-    });
+    const tie = (token: string, recordIds: number[], orderId: number) =>
+      api('POST', '/admin/virtual-storage/update-order-id', token, { recordIds, orderId });
+    // Only to an order the caller may see: 3201 is another shop's.
+    expect(await tie(seller, [1, 2, 3], 3201)).toMatchObject({ status: 404, json: { detail: '订单不存在' } });
+    const linked = await tie(seller, [1, 2, 3], 3001);
     expect(linked.status).toBe(200);
-    expect(linked.json.detail.map((usage: { order_id: number }) => usage.order_id)).toEqual([700, 700, 700]);
+    expect(linked.json.detail.map((usage: { order_id: number }) => usage.order_id)).toEqual([3001, 3001, 3001]);
 
     // The same records cannot move to another order, nor be tied by another account.
-    const moved = await api('POST', '/admin/virtual-storage/update-order-id', seller, { recordIds: [1], orderId: 701 });
-    expect(moved.status).toBe(409);
-    const foreign = await api('POST', '/admin/virtual-storage/update-order-id', buyer, {
-      recordIds: [2],
-      orderId: 700,
-    });
-    expect(foreign.status).toBe(404);
+    expect((await tie(seller, [1], 3002)).status).toBe(409);
+    expect((await tie(buyer, [2], 3003)).status).toBe(404);
 
     // A coupon used once is gone.
     expect((await consume(seller, [{ virtual_id: 9004, qty: 1 }])).status).toBe(400);
@@ -164,9 +160,9 @@ describe('consumption for an order', () => {
     expect((await state()).usage).toEqual([expect.objectContaining({ insertId: 1, order_id: null })]);
     await api('POST', '/admin/virtual-storage/update-order-id', buyer, {
       recordIds: [used.json.message[0].insertId],
-      orderId: 9,
+      orderId: 3003,
     });
-    expect((await state()).usage).toEqual([expect.objectContaining({ insertId: 1, order_id: 9 })]);
+    expect((await state()).usage).toEqual([expect.objectContaining({ insertId: 1, order_id: 3003 })]);
   });
 
   it('applies a coupon straight by its code once, and ties that use to an order', async () => {
@@ -175,10 +171,10 @@ describe('consumption for an order', () => {
     expect((await api('PUT', '/admin/virtual-storage-coupon/direct-apply', buyer, { code: 'SAVE15' })).status).toBe(
       404,
     );
-    const tied = await api('PATCH', '/admin/virtual-storage-coupon/direct-apply/1', buyer, { orderId: 5 });
-    expect(tied.json.detail.order_id).toBe(5);
-    expect((await api('PATCH', '/admin/virtual-storage-coupon/direct-apply/1', seller, { orderId: 5 })).status).toBe(
-      404,
-    );
+    const tied = await api('PATCH', '/admin/virtual-storage-coupon/direct-apply/1', buyer, { orderId: 3003 });
+    expect(tied.json.detail.order_id).toBe(3003);
+    // The seller may see order 3003, but the coupon use is the buyer's.
+    const foreign = await api('PATCH', '/admin/virtual-storage-coupon/direct-apply/1', seller, { orderId: 3003 });
+    expect(foreign.status).toBe(404);
   });
 });

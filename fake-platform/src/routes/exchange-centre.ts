@@ -4,6 +4,8 @@ import type { Consumption } from '../exchange-centre';
 import { createBearerGuard } from '../guard';
 import { answerFailuresAsMessage, detail, HttpError, message } from '../http';
 import { isJsonObject, objectBody, parseId, requiredText } from '../input';
+import type { UserRecord } from '../state';
+import { callerOf } from './orders';
 
 const MAX_LINES = 500;
 const QTY_REFUSED = '使用数量须为不小于1的整数';
@@ -39,6 +41,9 @@ function readConsumption(body: unknown): Consumption[] {
 export const exchangeCentreRoutes: FastifyPluginAsync<PlatformContext> = async (app, ctx) => {
   const centre = ctx.state.exchangeCentre;
   const verifiedUser = createBearerGuard(ctx);
+  /** Only an order the caller may see takes their usage records. */
+  const ownOrderId = (user: UserRecord, value: unknown) =>
+    ctx.state.commerce.orders.find(callerOf(user), parseId(value, 'orderId')).id;
 
   app.get('/admin/virtual-storage', async (request) => detail(centre.list(verifiedUser(request).id)));
 
@@ -68,7 +73,7 @@ export const exchangeCentreRoutes: FastifyPluginAsync<PlatformContext> = async (
     const user = verifiedUser(request);
     const body = objectBody(request.body);
     const recordIds = idList(body['recordIds']);
-    return detail(centre.link(user.id, recordIds, parseId(body['orderId'], 'orderId')));
+    return detail(centre.link(user.id, recordIds, ownOrderId(user, body['orderId'])));
   });
 
   app.put('/admin/virtual-storage-coupon/direct-apply', async (request) => {
@@ -78,7 +83,7 @@ export const exchangeCentreRoutes: FastifyPluginAsync<PlatformContext> = async (
 
   app.patch<{ Params: { id: string } }>('/admin/virtual-storage-coupon/direct-apply/:id', async (request) => {
     const user = verifiedUser(request);
-    const orderId = parseId(objectBody(request.body)['orderId'], 'orderId');
+    const orderId = ownOrderId(user, objectBody(request.body)['orderId']);
     return detail(centre.linkCouponUse(user.id, parseId(request.params.id), orderId));
   });
 };
