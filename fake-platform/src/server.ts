@@ -14,6 +14,7 @@ import { stockLinkRoutes } from './routes/stock-links';
 import { walletRoutes } from './routes/wallet';
 import { authRoutes } from './routes/auth';
 import { controlRoutes } from './routes/control';
+import { exchangeCentreRoutes, exchangeCentreV2Routes } from './routes/exchange-centre';
 import { imageRoutes } from './routes/images';
 import { marketingRoutes } from './routes/marketing';
 import { paymentRoutes } from './routes/payment';
@@ -47,6 +48,8 @@ const ROUTES: ReadonlyArray<readonly [prefix: string, routes: FastifyPluginAsync
   [PREFIX.api, deliveryRoutes],
   [PREFIX.api, walletRoutes],
   [PREFIX.apiV2, apiV2Routes],
+  [PREFIX.api, exchangeCentreRoutes],
+  [PREFIX.apiV2, exchangeCentreV2Routes],
   [PREFIX.marketing, marketingRoutes],
   [PREFIX.payment, paymentRoutes],
   [PREFIX.payment, gatewayRoutes],

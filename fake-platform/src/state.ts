@@ -1,6 +1,7 @@
 import { Activity } from './activity';
 import { Catalogue } from './catalogue';
 import { Commerce } from './commerce';
+import { ExchangeCentre } from './exchange-centre';
 import { normalisePhone } from './phone';
 import { sameSecret } from './secrets';
 import { checkShopContent, defaultShopContent, ShopContent, type ShopContentFixtures } from './shop-content';
@@ -155,6 +156,7 @@ export class PlatformState {
   private entities = new Map<number, EntityRecord>();
 
   readonly catalogue = new Catalogue();
+  readonly exchangeCentre = new ExchangeCentre(this.catalogue);
   readonly content: ShopContent;
   readonly smsCodes = new SmsCodes();
   readonly otps = new OneTimePasswords();
@@ -192,6 +194,7 @@ export class PlatformState {
       ),
     );
     this.catalogue.reset();
+    this.exchangeCentre.reset();
     this.content.reset();
     this.smsCodes.clear();
     this.otps.clear();
@@ -306,6 +309,7 @@ export class PlatformState {
       qrCodes: this.qrCodes.list().map(({ code, status, userId }) => ({ code, status, userId })),
       activity: this.activity.snapshot(),
       commerce: this.commerce.counts(),
+      exchangeCentre: this.exchangeCentre.snapshot(),
     });
   }
 

@@ -91,6 +91,11 @@ export class StockLinks {
       .map(({ id, stock }) => toWireLink(id, stock, false));
   }
 
+  /** The catalogue stock behind one of the shop's link ids (for visitors a link id is the stock id). */
+  stockOfLink(entityId: number | undefined, userId: number | undefined, id: number): CatalogueStock | undefined {
+    return this.linked(entityId, userId).find((link) => link.id === id)?.stock;
+  }
+
   sellingTypes(entityId: number): SellingType[] {
     const custom = fixtures.shops.find((shop) => shop.entity_id === entityId)?.custom ?? [];
     return fixtures.sellingTypes.map((type) => ({ ...type, ...custom.find((own) => own.id === type.id) }));

@@ -31,9 +31,10 @@ const NEW_ORDER = {
     country: '中国',
   },
   user_id: -1,
-  owing: 72.8,
-  total: 72.8,
-  delivery_fee: 12,
+  owing: 86.8,
+  total: 86.8,
+  // Two milk tins: one box of the milk line, its tier of 2 units.
+  delivery_fee: 26,
   expense: 50.76,
   note: '',
 };
@@ -146,8 +147,8 @@ describe('order creation', () => {
   it('creates an unpaid, unread order in the caller shop from the body as given', async () => {
     const { status, json } = await send('PUT', '/orders', seller, { payload: NEW_ORDER });
     expect(status).toBe(200);
-    expect(json.detail).toMatchObject({ id: 3203, status: 0, has_read: 0, user_id: -1, entity_id: 201, total: 72.8 });
-    expect(json.detail.service_fee).toBe(2.18);
+    expect(json.detail).toMatchObject({ id: 3203, status: 0, has_read: 0, user_id: -1, entity_id: 201, total: 86.8 });
+    expect(json.detail.service_fee).toBe(2.6);
     expect((await get('/orders/3203', buyer)).status).toBe(404);
   });
 
@@ -176,7 +177,7 @@ describe('order creation', () => {
   });
 
   it('lets a buyer order for themselves but not for a customer', async () => {
-    const own = { ...NEW_ORDER, user_id: BUYER.userId, products: [NEW_ORDER.products[0]], total: 77.8, owing: 77.8 };
+    const own = { ...NEW_ORDER, user_id: BUYER.userId, products: [NEW_ORDER.products[0]], total: 91.8, owing: 91.8 };
     expect((await send('PUT', '/orders', buyer, { payload: own })).status).toBe(200);
     expect((await send('PUT', '/orders', buyer, { payload: { ...own, user_id: -1 } })).status).toBe(403);
   });

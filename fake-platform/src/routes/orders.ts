@@ -31,6 +31,8 @@ import {
   round2,
   type Sender,
 } from '../orders-book';
+import type { CatalogueStock } from '../catalogue';
+import { packableLine, packLines } from '../order-pricing';
 import type { UserRecord } from '../state';
 
 const MAX_LINES = 100;
@@ -94,15 +96,22 @@ function readImages(value: unknown): { url: string }[] {
   });
 }
 
+/** An ordered line with the catalogue stock it was priced from; none for the two pseudo lines. */
+interface ReadLine {
+  line: OrderLine;
+  stock?: CatalogueStock;
+}
+
 /**
  * The ordered lines. Goods must be catalogue stocks sold at no less than their supply cost
  * (lines taken from the exchange centre are already paid for); the two pseudo lines may only lower amounts.
+ * A bag line names its stock in `stock_id`; a quote line carries only the id of the seller's stock link.
  */
-function readLines(ctx: PlatformContext, value: unknown): OrderLine[] {
+function readLines(ctx: PlatformContext, value: unknown, caller: Caller): ReadLine[] {
   if (!Array.isArray(value) || value.length === 0 || value.length > MAX_LINES) {
     throw new HttpError(400, `订单须有1到${MAX_LINES}件商品`);
   }
-  return value.map((raw): OrderLine => {
+  return value.map((raw): ReadLine => {
     if (!isJsonObject(raw)) throw new HttpError(400, '商品格式错误');
     const qty = requiredInteger(raw, 'qty', { min: 1, max: 999 });
     const price = requiredNumeric(raw, 'price', { min: -MAX_AMOUNT, max: MAX_AMOUNT });
@@ -112,11 +121,14 @@ function readLines(ctx: PlatformContext, value: unknown): OrderLine[] {
     const isVirtual = optionalBoolean(raw, 'is_virtual') ?? false;
     if (raw['id'] === ADMIN_DISCOUNT || raw['id'] === COUPON_DISCOUNT) {
       if (price > 0 || expense > 0) throw new HttpError(400, '折扣不能为正数');
-      return { id: raw['id'], name, images, qty, price, expense, is_virtual: false };
+      return { line: { id: raw['id'], name, images, qty, price, expense, is_virtual: false } };
     }
-    const stockId = parseId(raw['stock_id'], 'stock_id');
-    const stock = ctx.state.catalogue.find(stockId);
+    const stock =
+      raw['stock_id'] === undefined || raw['stock_id'] === null
+        ? ctx.state.commerce.stockLinks.stockOfLink(caller.entityId, caller.userId, parseId(raw['id'], 'id'))
+        : ctx.state.catalogue.find(parseId(raw['stock_id'], 'stock_id'));
     if (!stock) throw new HttpError(400, '商品不存在');
+    const stockId = stock.id;
     if (!isVirtual && price < stock.stock_price) throw new HttpError(400, '零售价不能低于成本价');
     if (isVirtual && price < 0) throw new HttpError(400, '价格不能为负数');
     const id = typeof raw['id'] === 'string' ? raw['id'] : parseId(raw['id'], 'id');
@@ -125,15 +137,18 @@ function readLines(ctx: PlatformContext, value: unknown): OrderLine[] {
         ? undefined
         : parseId(raw['virtual_id'], 'virtual_id');
     return {
-      id,
-      stock_id: stockId,
-      name: name || stock.name,
-      images,
-      qty,
-      price,
-      expense,
-      is_virtual: isVirtual,
-      ...(virtualId === undefined ? {} : { virtual_id: virtualId }),
+      line: {
+        id,
+        stock_id: stockId,
+        name: name || stock.name,
+        images,
+        qty,
+        price,
+        expense,
+        is_virtual: isVirtual,
+        ...(virtualId === undefined ? {} : { virtual_id: virtualId }),
+      },
+      stock,
     };
   });
 }
@@ -142,10 +157,28 @@ function readLines(ctx: PlatformContext, value: unknown): OrderLine[] {
 function checkAmounts(lines: OrderLine[], total: number, owing: number, deliveryFee: number): void {
   const goods = linesTotal(lines);
   if (goods < 0) throw new HttpError(400, '折扣不能大于商品金额');
-  if (total < goods - TOLERANCE || total > goods + deliveryFee + TOLERANCE) {
+  // A delivery coupon is taken off whole, even beyond the fee, which then is negative.
+  if (total < goods + Math.min(0, deliveryFee) - TOLERANCE || total > goods + deliveryFee + TOLERANCE) {
     throw new HttpError(400, '订单金额与商品不符');
   }
   if (Math.abs(owing - total) > TOLERANCE) throw new HttpError(400, '应付金额与订单总价不符');
+}
+
+/**
+ * The fee must be what packing the lines gives, or that less the discount of a delivery coupon the
+ * user has consumed for this order; gives the coupon use that the new order then claims.
+ */
+function checkDeliveryFee(ctx: PlatformContext, userId: number, read: ReadLine[], deliveryFee: number) {
+  const packed = packLines(
+    ctx.state.catalogue.deliveryConfigs(),
+    read.map(({ line, stock }) => packableLine(line, stock)),
+  ).deliveryFee;
+  if (Math.abs(deliveryFee - packed) <= TOLERANCE) return undefined;
+  const coupon = ctx.state.exchangeCentre
+    .unclaimedDeliveryDiscounts(userId)
+    .find(({ discount }) => Math.abs(deliveryFee - round2(packed - discount)) <= TOLERANCE);
+  if (!coupon) throw new HttpError(400, '运费与包裹计算不符');
+  return coupon;
 }
 
 const EDITABLE_BEFORE_SHIPPING = new Set([0, 1]);
@@ -201,11 +234,13 @@ export const orderRoutes: FastifyPluginAsync<PlatformContext> = async (app, ctx)
     // A seller orders for a customer (-1); anyone else orders for themselves only.
     if (userId !== -1 && userId !== user.id) throw new HttpError(403, '不能替其他用户下单');
     if (userId === -1 && !entity.seller_mode_activated) throw new HttpError(403, '只有卖家可以替客户下单');
-    const products = readLines(ctx, payload['products']);
-    const deliveryFee = requiredNumeric(payload, 'delivery_fee', { min: 0, max: MAX_AMOUNT });
+    const read = readLines(ctx, payload['products'], callerOf(user));
+    const products = read.map(({ line }) => line);
+    const deliveryFee = requiredNumeric(payload, 'delivery_fee', { min: -MAX_AMOUNT, max: MAX_AMOUNT });
     const total = requiredNumeric(payload, 'total', { min: 0, max: MAX_AMOUNT });
     const owing = requiredNumeric(payload, 'owing', { min: 0, max: MAX_AMOUNT });
     checkAmounts(products, total, owing, deliveryFee);
+    const deliveryCoupon = checkDeliveryFee(ctx, user.id, read, deliveryFee);
     const order = commerce.orders.create({
       entity_id: entity.id,
       user_id: userId,
@@ -219,6 +254,7 @@ export const orderRoutes: FastifyPluginAsync<PlatformContext> = async (app, ctx)
       note: optionalText(payload, 'note', { maxLength: 200, allowEmpty: true }) ?? '',
       photos: [],
     });
+    if (deliveryCoupon) ctx.state.exchangeCentre.link(user.id, [deliveryCoupon.insertId], order.id);
     return detail(wire(order));
   });
 
