@@ -1,7 +1,7 @@
 import { APIRequestContext, Page } from '@playwright/test';
 
 import { recordToasts, shownToasts, startWithSession } from './support/app';
-import { PLATFORM } from './support/platform';
+import { Platform, PLATFORM } from './support/platform';
 import { expect, test } from './support/test';
 
 const SELLER = { phone: '0412345678', password: 'seller-pass-1', userId: 1 };
@@ -10,7 +10,7 @@ const STORED_ACCOUNT_NAME = 'Sydney Goods Pty Ltd';
 type Api = { get(path: string): Promise<any> };
 
 /** Signs the seller in on the stand-in, seeds that session in the app and gives a client of the seller's API. */
-async function signInSeller(page: Page, request: APIRequestContext, platform: { login: Function }): Promise<Api> {
+async function signInSeller(page: Page, request: APIRequestContext, platform: Platform): Promise<Api> {
   const [seller] = await platform.login(SELLER.phone, SELLER.password);
   await recordToasts(page);
   await startWithSession(page, { user: seller, tokens: { token: seller.token, refreshToken: seller.refreshToken } });
@@ -50,7 +50,9 @@ test.describe('wallet', () => {
     const figures = (await api.get('/api/wallet/balance')).detail;
     const oldestDay = String(figures.oldestTransaction).slice(0, 10);
     const today = new Date().toLocaleDateString('en-CA');
-    const statement = (await api.get(`/api/wallet?count=20&pageNo=-1&desc=DESC&orderBy=created_at&from=${oldestDay}&to=${today}`)).detail;
+    const statement = (
+      await api.get(`/api/wallet?count=20&pageNo=-1&desc=DESC&orderBy=created_at&from=${oldestDay}&to=${today}`)
+    ).detail;
     const listed = statement.results.filter((row: { is_refund_record: boolean }) => !row.is_refund_record);
     expect(listed.length).toBeLessThan(statement.results.length);
 
@@ -65,7 +67,9 @@ test.describe('wallet', () => {
 
     const rows = wallet.locator('.wallet-transaction');
     const first = listed[0];
-    await expect(rows.first().locator('.wallet-ref')).toHaveText(first.order_id ? `订单:#${first.order_id}` : first.comment);
+    await expect(rows.first().locator('.wallet-ref')).toHaveText(
+      first.order_id ? `订单:#${first.order_id}` : first.comment,
+    );
     const refunded = listed.findIndex((row: { refund_id: number | null }) => row.refund_id !== null);
     expect(refunded).toBeGreaterThanOrEqual(0);
     await expect(rows.nth(refunded).locator('.wallet-status')).toHaveText('已退款');
@@ -143,7 +147,7 @@ test.describe('bank account', () => {
     consoleErrors,
   }) => {
     consoleErrors.allow(/400/);
-    const api = await signInSeller(page, request, platform);
+    await signInSeller(page, request, platform);
     await page.goto('/tabs/setting/withdrew');
     const screen = page.locator('app-withdrew');
     await expect(screen.locator('.account-name')).toHaveText(`账户名: ${STORED_ACCOUNT_NAME}`);
@@ -174,6 +178,5 @@ test.describe('bank account', () => {
         bank_detail: { account_number: '55556666', bsb: '082001', account_name: 'Bondi Imports', note: '' },
       },
     });
-    void api;
   });
 });

@@ -1,6 +1,6 @@
 import walletFixture from '../fixtures/wallet.json';
 import { round2 } from './orders-book';
-import type { BankDetail } from './state';
+import type { BankDetail, EntityRecord } from './state';
 import { SmsCodes } from './verification';
 import type { Wallet, WalletRow } from './wallet';
 
@@ -58,7 +58,7 @@ export class Withdrawals {
   readonly codes = new SmsCodes();
 
   /** The seeded requests are made of the wallet rows that the wallet marked as theirs. */
-  reset(wallet: Wallet, userOfEntity: (entityId: number) => number | undefined, bankOf: (id: number) => BankDetail | undefined): void {
+  reset(wallet: Wallet, entityOf: (id: number) => EntityRecord | undefined): void {
     this.records = [];
     this.codes.clear();
     for (const seeded of walletFixture.withdrawals as SeededWithdrawal[]) {
@@ -68,7 +68,7 @@ export class Withdrawals {
       this.records.push({
         id: seeded.id,
         entity_id: seeded.entity_id,
-        user_id: userOfEntity(seeded.entity_id) ?? 0,
+        user_id: entityOf(seeded.entity_id)?.admin_id ?? 0,
         amount: profitOf(rows),
         created_at: new Date(createdAt).toISOString(),
         confirmed_at: status === 1 ? new Date(createdAt + DAY_MS).toISOString() : null,
@@ -76,7 +76,9 @@ export class Withdrawals {
         status,
         order_ids: rows.map((row) => row.order_id),
         transaction_ids: rows.map((row) => row.id),
-        payments: structuredClone(bankOf(seeded.entity_id) ?? { account_name: '', bsb: '', account_number: '' }),
+        payments: structuredClone(
+          entityOf(seeded.entity_id)?.bank_detail ?? { account_name: '', bsb: '', account_number: '' },
+        ),
       });
     }
   }

@@ -71,17 +71,23 @@ describe('withdrawals', () => {
   });
 
   it.each([
-    ['an amount above the balance', async () => sellerRequest({}, { amount: 0 }), 'above', WITHDRAWAL_TEXT.aboveBalance],
-    ['a wrong code', async () => ({ ...(await sellerRequest()), verify_code: 'x1' }), 'none', WITHDRAWAL_TEXT.badCode],
-    ['no code at all', async () => ({ ...(await sellerRequest()), verify_code: '' }), 'none', '缺少验证码'],
-    ['another user as payee', async () => sellerRequest({}, { user_id: 3 }), 'none', WITHDRAWAL_TEXT.notOwner],
+    [
+      'an amount above the balance',
+      async () => {
+        const body = await sellerRequest();
+        return { ...body, payments: { ...body.payments, amount: body.payments.amount + 0.01 } };
+      },
+      WITHDRAWAL_TEXT.aboveBalance,
+    ],
+    ['a wrong code', async () => ({ ...(await sellerRequest()), verify_code: 'x1' }), WITHDRAWAL_TEXT.badCode],
+    ['no code at all', async () => ({ ...(await sellerRequest()), verify_code: '' }), '缺少验证码'],
+    ['another user as payee', async () => sellerRequest({}, { user_id: 3 }), WITHDRAWAL_TEXT.notOwner],
     [
       'another bank account',
       async () => sellerRequest({}, { account_number: '99990000' }),
-      'none',
       WITHDRAWAL_TEXT.accountMismatch,
     ],
-    ['no rows', async () => sellerRequest({ orders: [], transactionIds: [] }), 'none', WITHDRAWAL_TEXT.noRows],
+    ['no rows', async () => sellerRequest({ orders: [], transactionIds: [] }), WITHDRAWAL_TEXT.noRows],
     [
       'a row already in a withdrawal',
       async () => {
@@ -90,7 +96,6 @@ describe('withdrawals', () => {
         const body = await sellerRequest();
         return { ...body, transactionIds: [...body.transactionIds, held.id], orders: [...body.orders, held.order_id] };
       },
-      'none',
       WITHDRAWAL_TEXT.badRows,
     ],
     [
@@ -100,7 +105,6 @@ describe('withdrawals', () => {
         const body = await sellerRequest();
         return { ...body, transactionIds: [foreign.id], orders: [foreign.order_id] };
       },
-      'none',
       WITHDRAWAL_TEXT.badRows,
     ],
     [
@@ -109,15 +113,10 @@ describe('withdrawals', () => {
         const body = await sellerRequest();
         return { ...body, orders: [...body.orders].reverse() };
       },
-      'none',
       WITHDRAWAL_TEXT.rowsMismatch,
     ],
-  ])('refuses %s and changes nothing', async (_case, build, amount, refusal) => {
+  ])('refuses %s and changes nothing', async (_case, build, refusal) => {
     const body = await build();
-    if (amount === 'above') {
-      const { availableBalance } = await get(SELLER.userId, '/api/wallet/balance');
-      body.payments.amount = availableBalance + 0.01;
-    }
     const rowsBefore = await get(SELLER.userId, '/api/wallet/can-withdrew');
     const { status, json } = await withdraw(SELLER.userId, body);
     expect(status).toBeGreaterThanOrEqual(400);
@@ -128,7 +127,12 @@ describe('withdrawals', () => {
   it('takes only a live code sent for a withdrawal by the same profile', async () => {
     const [first, second] = MULTI_SHOP.userIds;
     const codeOfFirst = await sendCode(first);
-    const otherProfile = await withdraw(second, { payments: {}, orders: [], transactionIds: [], verify_code: codeOfFirst });
+    const otherProfile = await withdraw(second, {
+      payments: {},
+      orders: [],
+      transactionIds: [],
+      verify_code: codeOfFirst,
+    });
     expect(otherProfile.json).toEqual({ detail: WITHDRAWAL_TEXT.badCode });
 
     const signInCode = await sendSmsCode(app, SELLER.phone);
@@ -166,16 +170,23 @@ describe('withdrawals', () => {
     const body = await sellerRequest();
     const created = (await withdraw(SELLER.userId, body)).json.detail;
 
-    const stranger = await as(MULTI_SHOP.userIds[0], { method: 'POST', url: `/api/admin/withdrew/cancel/${created.id}` });
+    const stranger = await as(MULTI_SHOP.userIds[0], {
+      method: 'POST',
+      url: `/api/admin/withdrew/cancel/${created.id}`,
+    });
     expect(stranger.status).toBe(404);
     expect(await get(MULTI_SHOP.userIds[0], '/api/admin/withdrew')).not.toContainEqual(
       expect.objectContaining({ id: created.id }),
     );
-    expect((await as(MULTI_SHOP.userIds[0], { method: 'GET', url: `/api/admin/withdrew/${created.id}/orders` })).status).toBe(404);
+    expect(
+      (await as(MULTI_SHOP.userIds[0], { method: 'GET', url: `/api/admin/withdrew/${created.id}/orders` })).status,
+    ).toBe(404);
 
     const own = await as(SELLER.userId, { method: 'POST', url: `/api/admin/withdrew/cancel/${created.id}` });
     expect(own.json.detail.status).toBe(-1);
-    expect((await get(SELLER.userId, '/api/wallet/can-withdrew')).map((row: Row) => row.id)).toEqual(body.transactionIds);
+    expect((await get(SELLER.userId, '/api/wallet/can-withdrew')).map((row: Row) => row.id)).toEqual(
+      body.transactionIds,
+    );
     const twice = await as(SELLER.userId, { method: 'POST', url: `/api/admin/withdrew/cancel/${created.id}` });
     expect(twice.json).toEqual({ detail: WITHDRAWAL_TEXT.notUnderReview });
   });

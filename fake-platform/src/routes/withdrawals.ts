@@ -175,5 +175,4 @@ export const withdrawalControlRoutes: FastifyPluginAsync<PlatformContext> = asyn
     const { phone: userId, ...rest } = sent;
     return { userId: Number(userId), ...rest };
   });
-
 };

@@ -1,6 +1,6 @@
 import { AfterViewInit, Component, OnDestroy } from '@angular/core';
 import { NavController } from '@ionic/angular';
-import dayjs from 'dayjs';
+import dayjs from 'dayjs/esm';
 
 import { LoadingService } from '../../services/common/loading.service';
 import { describeFailure } from '../../services/common/request.service';

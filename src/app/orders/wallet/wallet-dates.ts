@@ -1,4 +1,4 @@
-import dayjs from 'dayjs';
+import dayjs from 'dayjs/esm';
 
 const LOCAL_DATE = 'YYYY-MM-DD';
 /** A local date-time as the date controls take it (no zone). */

@@ -6,8 +6,16 @@ describe('wallet statement row status', () => {
   const row = (fields: Partial<WalletTransaction>): WalletTransaction => ({ id: 1, ...fields }) as WalletTransaction;
 
   it.each([
-    ['a refunded row, even inside a withdrawal', { refund_id: 7, withdrew_id: 3, withdrew_status: 2, order_id: 5 }, '已退款'],
-    ['a row in a withdrawal under review', { withdrew_id: 3, withdrew_status: 1, order_id: 5, can_withdrew: true }, '提现中'],
+    [
+      'a refunded row, even inside a withdrawal',
+      { refund_id: 7, withdrew_id: 3, withdrew_status: 2, order_id: 5 },
+      '已退款',
+    ],
+    [
+      'a row in a withdrawal under review',
+      { withdrew_id: 3, withdrew_status: 1, order_id: 5, can_withdrew: true },
+      '提现中',
+    ],
     ['a row in a withdrawal without a state yet', { withdrew_id: 3, withdrew_status: null }, '提现中'],
     ['a paid-out row', { withdrew_id: 3, withdrew_status: 2, order_id: 5 }, '已提现'],
     ['a paid-out row whose state arrives as text', { withdrew_id: 3, withdrew_status: '2' }, '已提现'],

@@ -16,7 +16,9 @@ function setUp() {
   const page = new WithdrewAccountPage(
     { getEntity: () => entity, updateEntity } as unknown as AccountService,
     { showLoader: async () => undefined, hideLoader: async () => undefined } as unknown as LoadingService,
-    { communicate: (_action: string, data: { msg: string }) => toasts.push(data.msg) } as unknown as CommunicatorService,
+    {
+      communicate: (_action: string, data: { msg: string }) => toasts.push(data.msg),
+    } as unknown as CommunicatorService,
     { push } as unknown as GtmService,
   );
   page.ngOnInit();

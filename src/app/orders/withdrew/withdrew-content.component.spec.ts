@@ -11,7 +11,7 @@ import type { WithdrewService } from './withdrew.service';
 
 const ACCOUNT = { account_name: 'Sydney Goods', bsb: '062000', account_number: '12345678', note: '' };
 
-function setUp({ balance = 120.5, rows = [] as object[], bank = ACCOUNT as object | undefined } = {}) {
+function setUp({ balance = 120.5, rows = [] as object[], bank = ACCOUNT as object | null } = {}) {
   const toasts: string[] = [];
   const withdrew = {
     fetch: vi.fn(async () => []),
@@ -32,7 +32,9 @@ function setUp({ balance = 120.5, rows = [] as object[], bank = ACCOUNT as objec
       hideLoader: async () => undefined,
     } as unknown as LoadingService,
     { confirm } as unknown as ToastService,
-    { communicate: (_action: string, data: { msg: string }) => toasts.push(data.msg) } as unknown as CommunicatorService,
+    {
+      communicate: (_action: string, data: { msg: string }) => toasts.push(data.msg),
+    } as unknown as CommunicatorService,
     { create: alertCreate } as unknown as AlertController,
     { navigateBack } as unknown as NavController,
   );
@@ -81,7 +83,7 @@ describe('WithdrewContentComponent', () => {
   });
 
   it('without an account offers the bank-account page and asks for no code', async () => {
-    const { component, withdrew, confirm, navigateBack } = setUp({ bank: undefined });
+    const { component, withdrew, confirm, navigateBack } = setUp({ bank: null });
     await component.init();
     await component.openWithdrew();
     expect(confirm).toHaveBeenCalledWith({
