@@ -121,8 +121,8 @@ test.describe('wallet', () => {
     const rows = (await api.get('/api/wallet/can-withdrew')).detail;
     // The request leaves the app asking for more than the balance.
     await page.route('**/api/admin/withdrew', async (route) => {
-      const body = route.request().postDataJSON();
       if (route.request().method() !== 'PUT') return route.continue();
+      const body = route.request().postDataJSON();
       body.payload.payments.amount += 1;
       await route.continue({ postData: JSON.stringify(body) });
     });
@@ -130,8 +130,12 @@ test.describe('wallet', () => {
     await openWithdrawDialog(page);
     const dialog = page.locator('ion-alert.withdrew-alert');
     await dialog.locator('input').fill(await withdrawalCode(request));
+    const answer = page.waitForResponse(
+      (res) => res.url().endsWith('/api/admin/withdrew') && res.request().method() === 'PUT',
+    );
     await dialog.getByRole('button', { name: '确认' }).click();
 
+    expect(await (await answer).json()).toEqual({ detail: '提现金额超过可提现余额' });
     await expect.poll(() => shownToasts(page)).toContain('提现失败,请重试或联系管理员');
     const refusal = (await platform.requests('/api/admin/withdrew')).find((r) => r.method === 'PUT');
     expect(refusal?.body).toMatchObject({ payload: { transactionIds: rows.map((r: { id: number }) => r.id) } });

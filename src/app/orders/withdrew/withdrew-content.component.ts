@@ -29,6 +29,8 @@ export class WithdrewContentComponent implements AfterViewInit, OnDestroy {
   balance = 0;
   /** Whether the code tip is already under the input of the open dialog. */
   private tipShown = false;
+  /** A second tap while the code is being asked for opens no second dialog. */
+  private opening = false;
   private startTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
@@ -69,20 +71,15 @@ export class WithdrewContentComponent implements AfterViewInit, OnDestroy {
 
   /** Button "全部提现". */
   async openWithdrew(): Promise<void> {
-    this.tipShown = false;
-    const block = withdrawalBlock(this.balance, this.bankDetail);
-    if (block === 'noAccount') {
-      await this.navToBankAccount();
+    if (this.opening) {
       return;
     }
-    if (block) {
-      this.toast(WITHDREW_TEXT[block]);
-      return;
+    this.opening = true;
+    try {
+      await this.startWithdrawal();
+    } finally {
+      this.opening = false;
     }
-    if (!(await this.getSmsCode())) {
-      return;
-    }
-    await this.openCodeDialog(this.bankDetail!);
   }
 
   /** Asks the server to text a code; false (after a toast) when it could not. */
@@ -161,6 +158,23 @@ export class WithdrewContentComponent implements AfterViewInit, OnDestroy {
     tip.textContent = WITHDREW_TEXT.codeTip;
     group.appendChild(tip);
     this.tipShown = true;
+  }
+
+  private async startWithdrawal(): Promise<void> {
+    this.tipShown = false;
+    const block = withdrawalBlock(this.balance, this.bankDetail);
+    if (block === 'noAccount') {
+      await this.navToBankAccount();
+      return;
+    }
+    if (block) {
+      this.toast(WITHDREW_TEXT[block]);
+      return;
+    }
+    if (!(await this.getSmsCode())) {
+      return;
+    }
+    await this.openCodeDialog(this.bankDetail!);
   }
 
   private async openCodeDialog(account: BankDetail): Promise<void> {
