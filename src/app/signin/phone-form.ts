@@ -22,6 +22,29 @@ export function countryIndexForPhone(phone: string | null | undefined): number {
   return String(phone ?? '').startsWith('1') ? CHINA : AUSTRALIA;
 }
 
+export const PHONE_FORMAT_TOAST = '手机号格式错误';
+
+/** Blanks and dashes may group the digits; anything else is not part of a phone number. */
+const PHONE_SEPARATORS = /[\s-]/g;
+
+/**
+ * Whether the phone fits the country's numbering: an Australian number has nine digits after its
+ * trunk "0", a mainland number eleven digits starting with 1.
+ */
+export function isPhoneOfCountry(
+  countryCode: PhoneCountry['code'] | string,
+  phone: string | null | undefined,
+): boolean {
+  const digits = String(phone ?? '').replace(PHONE_SEPARATORS, '');
+  if (!/^\d+$/.test(digits)) {
+    return false;
+  }
+  if (countryCode === '+86') {
+    return /^1\d{10}$/.test(digits);
+  }
+  return countryCode === '+61' && /^0?\d{9}$/.test(digits) && !digits.startsWith('00');
+}
+
 /**
  * What a code request carries: the calling code, then the phone read as a number, so that a trunk
  * "0" falls away ("0456789012" under +61 gives "+61456789012"). Separators typed inside the number
@@ -122,6 +145,12 @@ export class Countdown {
     } finally {
       this.tick();
     }
+  }
+
+  /** Stops at once and frees what the count held back. */
+  reset(): void {
+    this.stop();
+    this.left = 0;
   }
 
   stop(): void {

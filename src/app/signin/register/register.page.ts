@@ -14,11 +14,20 @@ import { errorJson } from '../../services/native/error-json';
 import { GlobalConfigService } from '../../services/user/global-config.service';
 import { GtmService } from '../../services/user/gtm.service';
 import { serverDetail } from '../failure-text';
-import { Countdown, countryIndexForPhone, openCountryPicker, PHONE_COUNTRIES, smsPhone } from '../phone-form';
+import {
+  Countdown,
+  countryIndexForPhone,
+  isPhoneOfCountry,
+  openCountryPicker,
+  PHONE_COUNTRIES,
+  PHONE_FORMAT_TOAST,
+  smsPhone,
+} from '../phone-form';
 import { StoreInitService } from '../store-init/store-init.service';
 
 export const CODE_RESEND_SECONDS = 120;
 export const CODE_SENT_TOAST = '发送验证码成功';
+export const CODE_REQUEST_FAILED_TOAST = '发送验证码失败,请重试';
 export const PASSWORD_MISMATCH_TOAST = '请检查确认密码';
 export const UNVERIFIED_PHONE_TOAST = '请使用已验证手机号';
 export const NICKNAME_MISSING_TOAST = '请输入您的昵称';
@@ -126,16 +135,23 @@ export class RegisterPage implements OnDestroy {
     if (this.codeCountdown.running) {
       return;
     }
-    // The wait runs out whether or not the code went out.
-    await this.codeCountdown.holdDuring(CODE_RESEND_SECONDS, async () => {
-      this.verifyingPhone = this.phone;
-      try {
-        await this._auth.sendVerifyCode(smsPhone(this.countryCode, this.phone));
-        this.toast(CODE_SENT_TOAST);
-      } catch (err) {
-        console.warn('Unable to send the verification code', describeFailure(err));
-      }
-    });
+    if (!isPhoneOfCountry(this.countryCode, this.phone)) {
+      this.toast(PHONE_FORMAT_TOAST);
+      return;
+    }
+    // Held while the request runs; only a code that went out makes the user wait for the next one.
+    this.codeCountdown.set(CODE_RESEND_SECONDS);
+    this.verifyingPhone = this.phone;
+    try {
+      await this._auth.sendVerifyCode(smsPhone(this.countryCode, this.phone));
+    } catch (err) {
+      console.warn('Unable to send the verification code', describeFailure(err));
+      this.codeCountdown.reset();
+      this.toast(serverDetail(err) ?? CODE_REQUEST_FAILED_TOAST);
+      return;
+    }
+    this.toast(CODE_SENT_TOAST);
+    this.codeCountdown.tick();
   }
 
   /** The first failing check sends its toast and gives false. */

@@ -7,10 +7,19 @@ import { ForgotPasswordForm } from '../../services/auth/account.model';
 import { AccountService } from '../../services/auth/account.service';
 import { CommunicatorService } from '../../services/common/communicator.service';
 import { describeFailure } from '../../services/common/request.service';
-import { Countdown, countryIndexForPhone, openCountryPicker, PHONE_COUNTRIES } from '../phone-form';
+import { serverDetail } from '../failure-text';
+import {
+  Countdown,
+  countryIndexForPhone,
+  isPhoneOfCountry,
+  openCountryPicker,
+  PHONE_COUNTRIES,
+  PHONE_FORMAT_TOAST,
+} from '../phone-form';
 
 export const RESET_RESEND_SECONDS = 60;
 export const RESET_SENT_TOAST = '已经发送重置链接到您的手机';
+export const RESET_FAILED_TOAST = '发送重置链接失败,请重试';
 
 /** Asks the server to text a password-reset link to a phone; the reset itself happens outside the app. */
 @Component({
@@ -67,7 +76,11 @@ export class ResetPwdPage implements OnDestroy {
     if (this.resetCountdown.running) {
       return;
     }
-    // Started before the request: the button stays off for the whole wait, answered or not.
+    if (!isPhoneOfCountry(this.countryCode, this.phone)) {
+      this.toast(PHONE_FORMAT_TOAST);
+      return;
+    }
+    // Started before the request: the button stays off while it runs and, once a link went out, for the wait.
     this.resetCountdown.set(RESET_RESEND_SECONDS);
     this.resetCountdown.tick();
     const body: ForgotPasswordForm = { phone: this.phone, country_code: this.countryCode };
@@ -75,9 +88,16 @@ export class ResetPwdPage implements OnDestroy {
       await this._auth.forgotPsw(body);
     } catch (err) {
       console.warn('Unable to send the password-reset link', describeFailure(err));
+      // Nothing went out: the user may correct the number and ask again at once.
+      this.resetCountdown.reset();
+      this.toast(serverDetail(err) ?? RESET_FAILED_TOAST);
       return;
     }
-    this._comm.communicate('toast', { msg: RESET_SENT_TOAST });
+    this.toast(RESET_SENT_TOAST);
     this._nav.back();
+  }
+
+  private toast(msg: string): void {
+    this._comm.communicate('toast', { msg });
   }
 }

@@ -9,7 +9,7 @@ import { LoadingService } from '../../services/common/loading.service';
 import { describeFailure, RequestService } from '../../services/common/request.service';
 import { APPLE_SIGN_IN, AppleAuthorization, AppleSignInBridge } from '../../services/native/apple-sign-in';
 import { AnalyticsLoggerService } from '../../services/native/analytics-logger.service';
-import { failureMessage } from '../failure-text';
+import { failureMessage, UserNotice } from '../failure-text';
 import { StoreInitService } from '../store-init/store-init.service';
 
 export const APPLE_CANCELLED = '用户取消了授权';
@@ -57,13 +57,13 @@ export class AppleSignInService {
         authorization = await this._apple.authorize(['name', 'email']);
       } catch (err) {
         console.warn('Sign in with Apple did not authorise', describeFailure(err));
-        throw new Error(APPLE_CANCELLED);
+        throw new UserNotice(APPLE_CANCELLED);
       }
       try {
         await this._apple.signInToIdentityService(authorization.identityToken);
       } catch (err) {
         console.warn('The identity service refused the Apple token', describeFailure(err));
-        throw new Error(APPLE_TOKEN_REFUSED);
+        throw new UserNotice(APPLE_TOKEN_REFUSED);
       }
       handedOver = true;
       void this.loginWithApple(authorization.identityToken, authorization.user).finally(() => (this.running = false));
@@ -109,7 +109,7 @@ export class AppleSignInService {
       await this._loading.hideLoader(overlay);
     }
     if (!account || typeof account !== 'object') {
-      throw new Error(APPLE_LOGIN_FAILED);
+      throw new UserNotice(APPLE_LOGIN_FAILED);
     }
     if (!account.phone) {
       // The placeholder is kept with the account and becomes a new buyer shop's domain name.
