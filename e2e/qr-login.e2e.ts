@@ -90,7 +90,13 @@ test.describe('desktop login by QR code', () => {
       .toEqual(expect.objectContaining({ status: 'rejected', userId: seller.id }));
   });
 
-  test('an expired code cannot be allowed: the modal says so and only closes', async ({ page, platform, request }) => {
+  test('an expired code cannot be allowed: the modal says so and only closes', async ({
+    page,
+    platform,
+    request,
+    consoleErrors,
+  }) => {
+    consoleErrors.allow(/\/qr-code-login\/check-code\//);
     const code = await mintCode(request, { expired: true });
     await openScanner(page, platform);
 

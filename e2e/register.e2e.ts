@@ -82,7 +82,11 @@ test.describe('registration', () => {
     expect(JSON.stringify(registered)).not.toContain(PASSWORD);
   });
 
-  test('a wrong code is refused with the server reason and leaves the visitor on the page', async ({ page }) => {
+  test('a wrong code is refused with the server reason and leaves the visitor on the page', async ({
+    page,
+    consoleErrors,
+  }) => {
+    consoleErrors.allow(/\/auth-server\/auth\/admin\/signup/);
     await recordToasts(page);
     await fillForm(page, (sent) => (sent === '0000' ? '1111' : '0000'));
     await page.locator('.register-submit').click();

@@ -34,7 +34,8 @@ test.describe('request road', () => {
     expect(await storeGet(page, 'tokens')).toMatchObject({ token: newToken });
   });
 
-  test('a non-JSON answer reaches the caller as a failure', async ({ page, platform }) => {
+  test('a non-JSON answer reaches the caller as a failure', async ({ page, platform, consoleErrors }) => {
+    consoleErrors.allow(/Http failure during parsing for .*\/api\/admin\/notifications/);
     await platform.fail({ path: '/api/admin/notifications', status: 200, nonJson: true });
     const session = await platform.tokens(SELLER_ID);
     await page.goto('/');

@@ -8,7 +8,10 @@ test.describe('session at start-up', () => {
   test('an expired seller session whose refresh is refused toasts once and ends on /login', async ({
     page,
     platform,
+    consoleErrors,
   }) => {
+    // The refused refresh, and the calls that then go out without a token and are refused.
+    consoleErrors.allow(/401 \(?Unauthorized/);
     const [seller] = await platform.login(SELLER.phone, SELLER.password);
     const expired = await platform.tokens(seller.id, { expired: true });
     await platform.revokeRefresh(seller.id);

@@ -81,7 +81,8 @@ test.describe('sign-in', () => {
     expect(await storeGet(page, 'user')).toMatchObject({ id: 4, entity: { master_code: 'BNE204' } });
   });
 
-  test('a wrong password shows the refusal and the page stays usable', async ({ page, platform }) => {
+  test('a wrong password shows the refusal and the page stays usable', async ({ page, platform, consoleErrors }) => {
+    consoleErrors.allow(/\/auth-server\/auth\/admin\/login/);
     await recordToasts(page);
     await openLogin(page);
     await signInByPassword(page, SELLER.phone, 'wrong-pass');

@@ -1,7 +1,7 @@
 // `npm run bench`: time from navigation to the tab frame's first render, for a visitor and a
 // signed-in seller, in headless Chromium at 4x CPU throttling; prints median and spread, and the
 // initial JavaScript transfer size of the production-like build.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,17 +10,20 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 
 import { findChromium } from './chromium.mjs';
+import { startTestServers } from './test-servers.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
-const APP = 'http://127.0.0.1:4300';
-const PLATFORM = 'http://127.0.0.1:3100';
+// Ports of its own, apart from `npm start` and the browser tests' defaults.
+const PLATFORM_PORT = Number(process.env.BENCH_PLATFORM_PORT || 3390);
+const APP_PORT = Number(process.env.BENCH_APP_PORT || 4590);
 const DIST = 'dist/app/browser';
 
-const executablePath = findChromium();
-if (!executablePath) {
-  console.error('No Chromium found: install it (Debian: apt-get install -y chromium) or set CHROME_PATH.');
+const browser = await findChromium();
+if (!browser) {
+  console.error('No Chromium found: set CHROME_PATH, install one, or run `npm ci` for the packaged one.');
   process.exit(1);
 }
+const { executablePath } = browser;
 
 if (!process.argv.includes('--no-build')) {
   const build = spawnSync('npx', ['ng', 'build', '--configuration', 'e2e'], { stdio: 'inherit' });
@@ -60,18 +63,6 @@ function transferSize() {
   return { raw, gzip };
 }
 
-async function waitFor(url) {
-  for (let i = 0; i < 100; i++) {
-    try {
-      await fetch(url);
-      return;
-    } catch {
-      await new Promise((r) => setTimeout(r, 100));
-    }
-  }
-  throw new Error(`${url} did not come up`);
-}
-
 async function post(path, body) {
   const res = await fetch(`${PLATFORM}${path}`, {
     method: 'POST',
@@ -92,6 +83,7 @@ async function measure(seedSession) {
     headless: true,
     viewport: { width: 390, height: 844 },
     args: [
+      ...browser.args,
       '--disable-gpu',
       '--disable-quic',
       '--no-first-run',
@@ -132,27 +124,16 @@ function stats(values) {
   return { median, min: sorted[0], max: sorted[sorted.length - 1] };
 }
 
-const servers = [
-  spawn('npx', ['tsx', 'fake-platform/src/main.ts'], { stdio: 'ignore', detached: true }),
-  spawn('node', ['scripts/serve-dist.mjs', DIST], {
-    stdio: 'ignore',
-    detached: true,
-    env: { ...process.env, APP_PORT: '4300' },
-  }),
-];
-const stop = () =>
-  servers.forEach((s) => {
-    try {
-      process.kill(-s.pid, 'SIGTERM');
-    } catch {
-      /* gone */
-    }
-  });
-process.on('exit', stop);
-
+let servers;
 try {
-  await waitFor(`${PLATFORM}/auth-server/well-known/public-key`);
-  await waitFor(`${APP}/`);
+  servers = await startTestServers({ platformPort: PLATFORM_PORT, appPort: APP_PORT, dist: DIST });
+} catch (error) {
+  console.error(error.message);
+  process.exit(1);
+}
+const APP = servers.app;
+const PLATFORM = servers.platform;
+try {
   await post('/__control/reset');
   const login = await fetch(`${PLATFORM}/auth-server/auth/admin/login`, {
     method: 'POST',
@@ -182,5 +163,5 @@ try {
     `Initial JavaScript: ${(size.raw / 1024).toFixed(1)} kB raw, ${(size.gzip / 1024).toFixed(1)} kB gzip (transfer)`,
   );
 } finally {
-  stop();
+  servers.stop();
 }

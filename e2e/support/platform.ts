@@ -1,6 +1,8 @@
 import { APIRequestContext, request } from '@playwright/test';
 
-export const PLATFORM = 'http://127.0.0.1:3100';
+import { PLATFORM } from './ports';
+
+export { PLATFORM };
 
 export interface LoggedRequest {
   method: string;

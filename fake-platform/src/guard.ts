@@ -3,7 +3,8 @@ import type { PlatformContext } from './context';
 import { bearerToken, HttpError } from './http';
 import type { UserRecord } from './state';
 
-const UNAUTHORIZED = () => new HttpError(401, 'Unauthorized', { 'WWW-Authenticate': 'Bearer realm="api"' });
+export const UNAUTHORIZED_TEXT = '未登录或登录已过期';
+const UNAUTHORIZED = () => new HttpError(401, UNAUTHORIZED_TEXT, { 'WWW-Authenticate': 'Bearer realm="api"' });
 
 /**
  * The check of main-API endpoints that need a signed-in user: a valid, unexpired access token

@@ -46,6 +46,17 @@ export function bearerToken(header: string | undefined): string | undefined {
 
 type Shape = (text: string) => object;
 
+export const NOT_FOUND = '请求的地址不存在';
+export const INTERNAL_ERROR = '服务器内部错误，请稍后重试';
+
+/** The framework's own refusals (unreadable JSON, a body too large...) carry English texts. */
+function frameworkRefusal(status: number): string {
+  if (status === 404) return NOT_FOUND;
+  if (status === 413) return '请求内容过大';
+  if (status === 415) return '不支持的请求格式';
+  return '请求格式错误';
+}
+
 function errorHandler(shape: Shape) {
   return (error: FastifyError | HttpError, _request: FastifyRequest, reply: FastifyReply) => {
     if (error instanceof HttpError) {
@@ -53,16 +64,16 @@ function errorHandler(shape: Shape) {
     }
     const status = error.statusCode;
     if (typeof status === 'number' && status >= 400 && status < 500) {
-      return reply.code(status).send(shape(error.message));
+      return reply.code(status).send(shape(frameworkRefusal(status)));
     }
-    return reply.code(500).send(shape('Internal Server Error'));
+    return reply.code(500).send(shape(INTERNAL_ERROR));
   };
 }
 
-/** Every failure, ours or Fastify's, leaves as JSON `{detail}`; internals never leak. */
+/** Every failure, ours or Fastify's, leaves as JSON `{detail}` in Chinese; internals never leak. */
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler(errorHandler(detail));
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send(detail('Not Found')));
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send(detail(NOT_FOUND)));
 }
 
 /**

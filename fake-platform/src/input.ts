@@ -1,8 +1,84 @@
 import { HttpError } from './http';
 
-/** Small readers for JSON bodies: anything unexpected is a 400, never a silent coercion. */
+/**
+ * Small readers for JSON bodies: anything unexpected is a 400, never a silent coercion. Their
+ * refusals can reach the app's toasts, so they speak Chinese and name each member as a user would.
+ */
 
 export type JsonObject = Record<string, unknown>;
+
+const LABELS: Readonly<Record<string, string>> = {
+  payload: '请求内容',
+  phone: '手机号',
+  password: '密码',
+  name: '昵称',
+  verify_code: '验证码',
+  countryCode: '国家区号',
+  country_code: '国家区号',
+  referrer_id: '推荐人编号',
+  code: '授权码',
+  appleUser: 'Apple用户标识',
+  otp: '验证码',
+  deviceId: '设备编号',
+  device_id: '设备编号',
+  device_uuid: '设备编号',
+  user_id: '用户编号',
+  master_code: '商城编号',
+  enableSmsNotification: '短信通知开关',
+  version: '版本号',
+  id: '编号',
+  site_name: '商城名称',
+  domain_name: '商城网址',
+  selected_template: '店铺模板',
+  color_theme: '主题颜色',
+  services: '店铺服务',
+  is_seller_mode: '卖家模式',
+  admin_id: '店主',
+  cp_id: '参与活动',
+  seller_mode_activated: '卖家模式开通状态',
+  service_fee_percentage: '服务费比例',
+  admin_email: '管理员邮箱',
+  admin_wechat: '管理员微信号',
+  bank_detail: '银行账户',
+  account_name: '账户名',
+  bsb: 'BSB',
+  account_number: '银行账号',
+  note: '备注',
+  email: '客服邮箱',
+  wechat_num: '微信号',
+  wechat_qrcode: '微信二维码',
+  body: '内容',
+  type: '类型',
+  price: '价格',
+  price_locked: '价格锁定',
+  selling_type: '销售类型',
+  profit_method: '利润方式',
+  value: '数值',
+  platform: '平台',
+  device_tracking_id: '设备追踪编号',
+  action_time: '操作时间',
+  action_type: '操作类型',
+  action_param: '操作参数',
+};
+
+/** The member as a user would call it; members no screen sends keep their name. */
+export function labelOf(key: string): string {
+  return LABELS[key] ?? `参数${key}`;
+}
+
+export const missing = (key: string) => new HttpError(400, `缺少${labelOf(key)}`);
+export const malformed = (key: string) => new HttpError(400, `${labelOf(key)}格式错误`);
+
+const INTEGER_BOUNDS = { min: Number.MIN_SAFE_INTEGER, max: Number.MAX_SAFE_INTEGER };
+const NUMBER_BOUNDS = { min: -Number.MAX_VALUE, max: Number.MAX_VALUE };
+
+/** "…须为1到1000之间的整数", naming only the bounds the endpoint set. */
+function outOfRange(key: string, kind: '整数' | '数字', min: number, max: number): HttpError {
+  const bounds = kind === '整数' ? INTEGER_BOUNDS : NUMBER_BOUNDS;
+  const [hasMin, hasMax] = [min !== bounds.min, max !== bounds.max];
+  const range = hasMin && hasMax ? `${min}到${max}之间的` : hasMin ? `不小于${min}的` : hasMax ? `不大于${max}的` : '';
+  return new HttpError(400, `${labelOf(key)}须为${range}${kind}`);
+}
 
 export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -11,7 +87,7 @@ export function isJsonObject(value: unknown): value is JsonObject {
 /** The body as an object; a missing body counts as `{}` for endpoints whose fields are all optional. */
 export function objectBody(body: unknown, { optional = false } = {}): JsonObject {
   if (body === undefined && optional) return {};
-  if (!isJsonObject(body)) throw new HttpError(400, 'Body must be a JSON object');
+  if (!isJsonObject(body)) throw new HttpError(400, '请求格式错误');
   return body;
 }
 
@@ -23,39 +99,39 @@ interface IntegerRange {
 export function optionalInteger(
   source: JsonObject,
   key: string,
-  { min = Number.MIN_SAFE_INTEGER, max = Number.MAX_SAFE_INTEGER }: IntegerRange = {},
+  { min = INTEGER_BOUNDS.min, max = INTEGER_BOUNDS.max }: IntegerRange = {},
 ): number | undefined {
   const value = source[key];
   if (value === undefined) return undefined;
   if (typeof value !== 'number' || !Number.isInteger(value) || value < min || value > max) {
-    throw new HttpError(400, `${key} must be an integer from ${min} to ${max}`);
+    throw outOfRange(key, '整数', min, max);
   }
   return value;
 }
 
 export function requiredInteger(source: JsonObject, key: string, range?: IntegerRange): number {
   const value = optionalInteger(source, key, range);
-  if (value === undefined) throw new HttpError(400, `${key} is required`);
+  if (value === undefined) throw missing(key);
   return value;
 }
 
 export function optionalBoolean(source: JsonObject, key: string): boolean | undefined {
   const value = source[key];
   if (value === undefined) return undefined;
-  if (typeof value !== 'boolean') throw new HttpError(400, `${key} must be true or false`);
+  if (typeof value !== 'boolean') throw malformed(key);
   return value;
 }
 
 export function requiredBoolean(source: JsonObject, key: string): boolean {
   const value = optionalBoolean(source, key);
-  if (value === undefined) throw new HttpError(400, `${key} is required`);
+  if (value === undefined) throw missing(key);
   return value;
 }
 
 export function optionalString(source: JsonObject, key: string): string | undefined {
   const value = source[key];
   if (value === undefined) return undefined;
-  if (typeof value !== 'string') throw new HttpError(400, `${key} must be a string`);
+  if (typeof value !== 'string') throw malformed(key);
   return value;
 }
 
@@ -73,27 +149,27 @@ export function optionalText(
 ): string | undefined {
   const value = optionalString(source, key)?.trim();
   if (value === undefined) return undefined;
-  if (!allowEmpty && value === '') throw new HttpError(400, `${key} must not be empty`);
-  if (value.length > maxLength) throw new HttpError(400, `${key} must be at most ${maxLength} characters`);
+  if (!allowEmpty && value === '') throw new HttpError(400, `${labelOf(key)}不能为空`);
+  if (value.length > maxLength) throw new HttpError(400, `${labelOf(key)}不能超过${maxLength}个字符`);
   return value;
 }
 
 export function requiredText(source: JsonObject, key: string, rules?: TextRules): string {
   const value = optionalText(source, key, rules);
-  if (value === undefined) throw new HttpError(400, `${key} is required`);
+  if (value === undefined) throw missing(key);
   return value;
 }
 
 export function optionalObject(source: JsonObject, key: string): JsonObject | undefined {
   const value = source[key];
   if (value === undefined) return undefined;
-  if (!isJsonObject(value)) throw new HttpError(400, `${key} must be an object`);
+  if (!isJsonObject(value)) throw malformed(key);
   return value;
 }
 
 export function requiredObject(source: JsonObject, key: string): JsonObject {
   const value = optionalObject(source, key);
-  if (value === undefined) throw new HttpError(400, `${key} is required`);
+  if (value === undefined) throw missing(key);
   return value;
 }
 
@@ -109,20 +185,20 @@ interface NumberRange {
 export function optionalNumeric(
   source: JsonObject,
   key: string,
-  { min = -Number.MAX_VALUE, max = Number.MAX_VALUE }: NumberRange = {},
+  { min = NUMBER_BOUNDS.min, max = NUMBER_BOUNDS.max }: NumberRange = {},
 ): number | undefined {
   const value = source[key];
   if (value === undefined) return undefined;
   const number = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
   if (typeof number !== 'number' || !Number.isFinite(number) || number < min || number > max) {
-    throw new HttpError(400, `${key} must be a number from ${min} to ${max}`);
+    throw outOfRange(key, '数字', min, max);
   }
   return number;
 }
 
 export function requiredNumeric(source: JsonObject, key: string, range?: NumberRange): number {
   const value = optionalNumeric(source, key, range);
-  if (value === undefined) throw new HttpError(400, `${key} is required`);
+  if (value === undefined) throw missing(key);
   return value;
 }
 
@@ -130,7 +206,7 @@ export function requiredNumeric(source: JsonObject, key: string, range?: NumberR
 export function parseId(value: unknown, name = 'id'): number {
   const text = typeof value === 'number' ? String(value) : value;
   if (typeof text !== 'string' || !/^[1-9]\d{0,14}$/.test(text)) {
-    throw new HttpError(400, `${name} must be a positive whole number`);
+    throw new HttpError(400, `${labelOf(name)}须为正整数`);
   }
   return Number(text);
 }

@@ -282,6 +282,10 @@ export class PlatformState {
     return [...this.entities.values()].find((entity) => entity.domain_name.toLowerCase() === wanted)?.id;
   }
 
+  masterCodes(): string[] {
+    return [...this.entities.values()].map((entity) => entity.master_code);
+  }
+
   findEntityByMasterCode(masterCode: string): EntityRecord | undefined {
     const entity = [...this.entities.values()].find((candidate) => candidate.master_code === masterCode);
     return entity && structuredClone(entity);

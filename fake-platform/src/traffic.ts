@@ -99,9 +99,11 @@ export function isControlPath(path: string): boolean {
   return path === PREFIX.control || path.startsWith(`${PREFIX.control}/`);
 }
 
+export const INJECTED_FAILURE = '服务器繁忙，请稍后重试';
+
 /** A failure answered in the shape of the server that owns the path. */
 function defaultFailureBody(path: string): unknown {
-  const text = 'Injected failure';
+  const text = INJECTED_FAILURE;
   const inMessageShape = [PREFIX.apiV2, PREFIX.marketing].some(
     (prefix) => path === prefix || path.startsWith(`${prefix}/`),
   );

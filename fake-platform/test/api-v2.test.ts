@@ -60,7 +60,7 @@ describe('catalogue', () => {
       '/admin/anonymous/delivery-configs',
     ]) {
       const { status, json } = await call(app, { method: 'GET', url: `${V2}${url}`, headers });
-      expect({ url, status, json }).toEqual({ url, status: 401, json: { message: 'Unauthorized' } });
+      expect({ url, status, json }).toEqual({ url, status: 401, json: { message: '未登录或登录已过期' } });
     }
   });
 

@@ -46,7 +46,7 @@ describe('verified endpoints', () => {
       async () => bearer(jwt.sign({ typ: 'access', jti: 'x' }, SECRET, { subject: '999', expiresIn: 60 })),
     ],
     ['another scheme', async () => ({ authorization: `Basic ${Buffer.from('a:b').toString('base64')}` })],
-  ])('refuses %s with 401 Unauthorized', async (_case, makeHeaders) => {
+  ])('refuses %s with 401 未登录或登录已过期', async (_case, makeHeaders) => {
     for (const method of ['GET', 'PATCH'] as const) {
       const { status, json, headers } = await call(app, {
         method,
@@ -55,7 +55,7 @@ describe('verified endpoints', () => {
         payload: method === 'PATCH' ? { enableSmsNotification: false } : undefined,
       });
       expect(status).toBe(401);
-      expect(json).toEqual({ detail: 'Unauthorized' });
+      expect(json).toEqual({ detail: '未登录或登录已过期' });
       expect(headers['www-authenticate']).toMatch(/^Bearer/);
     }
   });
@@ -110,7 +110,7 @@ describe('unknown routes and malformed bodies', () => {
   it.each(['/api/nothing-here', '/api-v2/anything', '/elsewhere'])('answers %s with 404 JSON', async (url) => {
     const { status, json } = await call(app, { method: 'GET', url });
     expect(status).toBe(404);
-    expect(json).toEqual({ detail: 'Not Found' });
+    expect(json).toEqual({ detail: '请求的地址不存在' });
   });
 
   it('answers invalid JSON with 400 {detail}', async () => {

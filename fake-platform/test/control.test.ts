@@ -56,11 +56,11 @@ describe('injected failures', () => {
     await fail({ path: '/api-v2/stocks' });
     expect(await call(app, { method: 'GET', url: '/api/admin/notifications' })).toMatchObject({
       status: 500,
-      json: { detail: 'Injected failure' },
+      json: { detail: '服务器繁忙，请稍后重试' },
     });
     expect(await call(app, { method: 'GET', url: '/api-v2/stocks' })).toMatchObject({
       status: 500,
-      json: { message: 'Injected failure' },
+      json: { message: '服务器繁忙，请稍后重试' },
     });
     expect((await call(app, { method: 'GET', url: '/api/admin/notifications' })).status).toBe(401);
   });

@@ -49,6 +49,22 @@ export function bearer(token: string): Record<string, string> {
 /** An account no fixture holds, for signup. */
 export const NEW_PHONE = { national: '0456789012', international: '+61456789012' };
 
+/** The registration page's signup request for `NEW_PHONE`, with `changes` laid over its body. */
+export function signUpRequest(changes: Record<string, unknown> = {}): InjectOptions {
+  return {
+    method: 'PUT',
+    url: '/auth-server/auth/admin/signup',
+    payload: {
+      password: 'new-pass-1',
+      phone: NEW_PHONE.national,
+      name: '小新',
+      countryCode: '+61',
+      referrer_id: 0,
+      ...changes,
+    },
+  };
+}
+
 export async function signIn(app: FastifyInstance, phone: string, password: string) {
   return call(app, {
     method: 'POST',

@@ -1,6 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance, InjectOptions } from 'fastify';
-import { bearer, BUYER, call, createApp, mintTokens, MULTI_SHOP, NO_SHOP, SELLER, signIn } from './helpers';
+import {
+  bearer,
+  BUYER,
+  call,
+  createApp,
+  mintTokens,
+  MULTI_SHOP,
+  NO_SHOP,
+  SELLER,
+  sendSmsCode,
+  signIn,
+  signUpRequest,
+} from './helpers';
 
 let app: FastifyInstance;
 beforeEach(() => {
@@ -38,7 +50,7 @@ describe('verified endpoints refuse a missing token', () => {
   ] as const)('%s %s answers 401 {%s}', async (method, url, member) => {
     const { status, json } = await call(app, { method, url, payload: method === 'GET' ? undefined : {} });
     expect(status).toBe(401);
-    expect(json).toEqual({ [member]: 'Unauthorized' });
+    expect(json).toEqual({ [member]: '未登录或登录已过期' });
   });
 });
 
@@ -156,6 +168,63 @@ describe('shop record', () => {
 
     const taken = await as(BUYER.userId, { method: 'POST', url: '/api/admin/init', payload: body });
     expect(taken).toMatchObject({ status: 400, json: { detail: '域名已经存在' } });
+  });
+});
+
+describe('shop wizard address', () => {
+  const MAINLAND_PHONE = '13812345678';
+  const setUp = (userId: number, domain_name: string) =>
+    as(userId, {
+      method: 'POST',
+      url: '/api/admin/init',
+      payload: { site_name: '新手小店', domain_name, selected_template: 'brimvale', services: {}, device_id: '' },
+    });
+
+  /** A new account on a mainland phone, as the registration page makes it. */
+  const registerMainland = async (): Promise<number> => {
+    const verify_code = await sendSmsCode(app, `+86${MAINLAND_PHONE}`);
+    const signup = await call(app, signUpRequest({ phone: MAINLAND_PHONE, countryCode: '+86', verify_code }));
+    return signup.json.detail.user.id;
+  };
+
+  it('takes the phone the wizard presets, an 11-digit mainland phone included', async () => {
+    const userId = await registerMainland();
+    const mainland = await setUp(userId, MAINLAND_PHONE);
+    expect({ status: mainland.status, domain: mainland.json.detail?.domain_name }).toEqual({
+      status: 200,
+      domain: MAINLAND_PHONE,
+    });
+
+    const australian = await setUp(NO_SHOP.userId, NO_SHOP.phone);
+    expect({ status: australian.status, domain: australian.json.detail?.domain_name }).toEqual({
+      status: 200,
+      domain: NO_SHOP.phone,
+    });
+  });
+
+  it('takes the own phone that the buyer shop made at registration already carries', async () => {
+    const userId = await registerMainland();
+    const buyerShop = await as(userId, {
+      method: 'PUT',
+      url: '/api-v2/admin/entity/initial',
+      payload: { payload: { site_name: '塔沃优选', domain_name: MAINLAND_PHONE } },
+    });
+    const { status, json } = await setUp(userId, MAINLAND_PHONE);
+    expect(status).toBe(200);
+    expect(json.detail).toMatchObject({
+      id: buyerShop.json.message.id,
+      domain_name: MAINLAND_PHONE,
+      is_seller_mode: 1,
+    });
+  });
+
+  it('refuses an address another shop holds, and another person’s 11-digit phone', async () => {
+    const userId = await registerMainland();
+    expect(await setUp(userId, BUYER.phone)).toMatchObject({ status: 400, json: { detail: '域名已经存在' } });
+    expect(await setUp(NO_SHOP.userId, MAINLAND_PHONE)).toMatchObject({
+      status: 400,
+      json: { detail: '请检查域名格式' },
+    });
   });
 });
 

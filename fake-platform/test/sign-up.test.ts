@@ -2,7 +2,18 @@ import jwt from 'jsonwebtoken';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { normalisePhone } from '../src/phone';
-import { bearer, call, createApp, mintTokens, NEW_PHONE, SECRET, SELLER, sendSmsCode, signIn } from './helpers';
+import {
+  bearer,
+  call,
+  createApp,
+  mintTokens,
+  NEW_PHONE,
+  SECRET,
+  SELLER,
+  sendSmsCode,
+  signIn,
+  signUpRequest,
+} from './helpers';
 
 let app: FastifyInstance;
 beforeEach(() => {
@@ -13,19 +24,7 @@ afterEach(async () => {
   await app.close();
 });
 
-const signUp = (changes: Record<string, unknown> = {}) =>
-  call(app, {
-    method: 'PUT',
-    url: '/auth-server/auth/admin/signup',
-    payload: {
-      password: 'new-pass-1',
-      phone: NEW_PHONE.national,
-      name: '小新',
-      countryCode: '+61',
-      referrer_id: 0,
-      ...changes,
-    },
-  });
+const signUp = (changes: Record<string, unknown> = {}) => call(app, signUpRequest(changes));
 
 describe('phone normalisation', () => {
   it.each([
@@ -73,6 +72,21 @@ describe('signup with an SMS code', () => {
 
     const login = await signIn(app, NEW_PHONE.national, 'new-pass-1');
     expect(login.json.detail).toMatchObject([{ id: user.id, entity: {} }]);
+  });
+
+  it('burns the code it used: the same code on the same phone fails afterwards', async () => {
+    const verify_code = await sendSmsCode(app, NEW_PHONE.international);
+    expect((await signUp({ verify_code })).status).toBe(200);
+
+    // The code is checked before the phone, so a live code would be answered with 该手机号已注册.
+    const again = await signUp({ verify_code, password: 'other-pass-1' });
+    expect({ status: again.status, json: again.json }).toEqual({ status: 400, json: { detail: '验证码错误' } });
+    const sms = await call(app, {
+      method: 'GET',
+      url: `/__control/sms?phone=${encodeURIComponent(NEW_PHONE.international)}`,
+    });
+    expect(sms.json).toMatchObject({ code: verify_code, used: true });
+    expect((await signIn(app, NEW_PHONE.national, 'other-pass-1')).status).toBe(401);
   });
 
   it.each([

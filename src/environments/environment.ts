@@ -1,4 +1,5 @@
 import { addressesFor, Environment, fixedSettings } from './environment.model';
+import { platformOrigin } from './platform-origin';
 
 /**
  * Default build (dev server, browser tests, bench): every base points at the local
@@ -6,5 +7,5 @@ import { addressesFor, Environment, fixedSettings } from './environment.model';
  */
 export const environment: Environment = {
   ...fixedSettings,
-  ...addressesFor('http://127.0.0.1:3100'),
+  ...addressesFor(platformOrigin),
 };

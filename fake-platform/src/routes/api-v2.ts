@@ -14,7 +14,7 @@ const DEFAULT_TEMPLATE = 'brimvale';
 
 function readProfitMethod(value: unknown): ProfitMethod {
   if (value === 'profit_percentage' || value === 'profit_value') return value;
-  throw new HttpError(400, 'profit_method must be profit_percentage or profit_value');
+  throw new HttpError(400, '利润方式无效');
 }
 
 /**

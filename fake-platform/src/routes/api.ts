@@ -23,7 +23,7 @@ const CONFIG_KEY = /^[\w-]{1,100}$/;
 const VERSION = /^\d{1,4}(\.\d{1,4}){1,3}$/;
 
 function readVersion(value: unknown): string {
-  if (typeof value !== 'string' || !VERSION.test(value)) throw new HttpError(400, 'version must look like 1.2.35');
+  if (typeof value !== 'string' || !VERSION.test(value)) throw new HttpError(400, '版本号格式错误');
   return value;
 }
 
@@ -63,7 +63,7 @@ export const apiRoutes: FastifyPluginAsync<PlatformContext> = async (app, ctx) =
   // The caller's address rides along on every answer; the app asks with ?ip=1 until it has one.
   app.get<{ Params: { key: string } }>('/public/global-config/get/:key', async (request) => {
     const { key } = request.params;
-    if (!CONFIG_KEY.test(key)) throw new HttpError(400, 'Unknown configuration key format');
+    if (!CONFIG_KEY.test(key)) throw new HttpError(400, '配置项名称格式错误');
     const payload = Object.hasOwn(globalConfig, key) ? structuredClone(globalConfig[key]) : null;
     return detail({ payload, ip: request.ip });
   });
@@ -94,7 +94,7 @@ export const apiRoutes: FastifyPluginAsync<PlatformContext> = async (app, ctx) =
     const user = verifiedUser(request);
     const body = objectBody(request.body);
     if (parseId(body['user_id'], 'user_id') !== user.id) {
-      throw new HttpError(403, 'user_id is not the signed-in user');
+      throw new HttpError(403, '用户编号与登录用户不符');
     }
     state.activity.loginStats.push({
       user_id: user.id,

@@ -7,6 +7,7 @@ import { bearerToken, detail, HttpError } from '../http';
 import {
   isJsonObject,
   type JsonObject,
+  missing,
   objectBody,
   optionalInteger,
   optionalString,
@@ -32,6 +33,8 @@ function readTokenPair(body: unknown): { token?: string; refreshToken?: string }
 }
 
 const SIGN_UP_CODE_REFUSED = '验证码错误';
+/** Every refused refresh reads the same: the app can only ask the user to sign in again. */
+const SESSION_EXPIRED = '登录已过期，请重新登录';
 const PHONE_TAKEN = '该手机号已注册';
 const PASSWORD_LENGTH = { min: 6, max: 64 };
 
@@ -47,13 +50,13 @@ function readCountryCode(body: JsonObject): string | undefined {
   // The registration page sends countryCode, the reset page country_code.
   const key = body['countryCode'] !== undefined ? 'countryCode' : 'country_code';
   const value = optionalText(body, key, { maxLength: 5 });
-  if (value !== undefined && !/^\+?\d{1,4}$/.test(value)) throw new HttpError(400, `${key} must look like +61`);
+  if (value !== undefined && !/^\+?\d{1,4}$/.test(value)) throw new HttpError(400, '国家区号格式错误');
   return value?.replace(/^\+/, '');
 }
 
 function readPassword(body: JsonObject): string {
   const password = optionalString(body, 'password');
-  if (password === undefined) throw new HttpError(400, 'password is required');
+  if (password === undefined) throw new HttpError(400, '请输入密码');
   if (password.length < PASSWORD_LENGTH.min || password.length > PASSWORD_LENGTH.max) {
     throw new HttpError(400, `密码长度须为${PASSWORD_LENGTH.min}到${PASSWORD_LENGTH.max}位`);
   }
@@ -70,7 +73,7 @@ export const authRoutes: FastifyPluginAsync<PlatformContext> = async (app, ctx) 
 
   app.post('/auth/admin/login', async (request) => {
     const payload = objectBody(request.body)['payload'];
-    if (!isJsonObject(payload)) throw new HttpError(400, 'payload is required');
+    if (!isJsonObject(payload)) throw missing('payload');
     // An empty or missing field is refused like a wrong one rather than as a malformed request.
     const users = state.signIn(textOr(payload['phone'], ''), textOr(payload['password'], ''));
     if (!users) throw new HttpError(401, SIGN_IN_REFUSED);
@@ -80,10 +83,10 @@ export const authRoutes: FastifyPluginAsync<PlatformContext> = async (app, ctx) 
 
   app.post('/auth/refreshToken', async (request) => {
     const { token, refreshToken } = readTokenPair(request.body);
-    if (!refreshToken) throw new HttpError(401, 'Refresh token required');
+    if (!refreshToken) throw new HttpError(401, SESSION_EXPIRED);
     const refresh = tokens.verifyRefresh(refreshToken);
     if (!refresh || !state.findUser(refresh.userId)) {
-      throw new HttpError(401, 'Refresh token invalid, expired or revoked');
+      throw new HttpError(401, SESSION_EXPIRED);
     }
 
     // An access token sent along (body or header) may be expired but must be genuine and the
@@ -94,7 +97,7 @@ export const authRoutes: FastifyPluginAsync<PlatformContext> = async (app, ctx) 
     for (const candidate of accessTokens) {
       const access = tokens.verifyAccess(candidate, { allowExpired: true });
       if (access?.userId !== refresh.userId) {
-        throw new HttpError(401, 'Access token does not belong to this refresh token');
+        throw new HttpError(401, SESSION_EXPIRED);
       }
     }
 
@@ -116,7 +119,7 @@ export const authRoutes: FastifyPluginAsync<PlatformContext> = async (app, ctx) 
     const name = requiredText(body, 'name', { maxLength: 30 });
     const code = requiredText(body, 'verify_code', { maxLength: 10 });
     const referrerId = optionalInteger(body, 'referrer_id', { min: 0 });
-    if (referrerId && !state.findUser(referrerId)) throw new HttpError(400, 'referrer_id names no user');
+    if (referrerId && !state.findUser(referrerId)) throw new HttpError(400, '推荐人不存在');
 
     // The code is checked before the phone, so only the phone's owner learns that it is taken.
     if (!state.smsCodes.check(normalised, code)) throw new HttpError(400, SIGN_UP_CODE_REFUSED);

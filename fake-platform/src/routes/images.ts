@@ -1,14 +1,28 @@
 import { randomUUID } from 'node:crypto';
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import catalogueFixture from '../../fixtures/catalogue.json';
+import customerServiceFixture from '../../fixtures/customer-service.json';
+import globalConfigFixture from '../../fixtures/global-config.json';
+import themeFixture from '../../fixtures/themes.json';
 import type { PlatformContext } from '../context';
 import { createBearerGuard } from '../guard';
 import { detail, HttpError } from '../http';
-import { boundaryOf, type FilePart, type MultipartForm, parseMultipart } from '../multipart';
+import {
+  boundaryOf,
+  type FilePart,
+  MULTIPART_REQUIRED,
+  type MultipartForm,
+  parseMultipart,
+  UNREADABLE_UPLOAD,
+} from '../multipart';
+import { imageNamesIn, PlaceholderImages } from '../placeholder-images';
 import { PREFIX } from '../prefixes';
 import type { UserRecord } from '../state';
 
 /** Where the app's `userImageUrl` points; stored names are served under it. */
 export const USER_IMAGE_PATH = '/images/user';
+/** Where the app's `resourcesImageUrl` (and `adminImageRoot`, the same with a final "/") points. */
+export const RESOURCES_IMAGE_PATH = '/images/resources';
 export const UPLOAD_PATH = `${PREFIX.api}/aliyun/oss/put-objects`;
 
 export const MAX_IMAGE_BYTES = 5 * 1024 * 1024;
@@ -17,6 +31,7 @@ export const MAX_FILES = 5;
 export const MAX_STORED_IMAGES = 200;
 const MULTIPART_OVERHEAD_BYTES = 64 * 1024;
 const TEXT_FIELDS = new Set(['master_code', 'user_id']);
+const ONLY_IMAGES = '只能上传PNG、JPEG、GIF或WebP格式的图片';
 
 type ImageType = 'image/png' | 'image/jpeg' | 'image/gif' | 'image/webp';
 
@@ -26,6 +41,22 @@ const EXTENSION: Record<ImageType, string> = {
   'image/gif': 'gif',
   'image/webp': 'webp',
 };
+
+/**
+ * The image names the fixtures hand out. Some are read under one base, some under the other
+ * (brands and logos differ by screen), so each is served under both.
+ */
+export const FIXTURE_IMAGE_NAMES: ReadonlySet<string> = imageNamesIn(
+  catalogueFixture,
+  themeFixture,
+  customerServiceFixture,
+  globalConfigFixture,
+);
+
+/** The shop icon's file name, under `userImageUrl`. */
+export function shopIconName(masterCode: string): string {
+  return `favicon-${masterCode.toLowerCase()}.png`;
+}
 
 interface StoredImage {
   type: ImageType;
@@ -46,16 +77,16 @@ function sniffImage(data: Buffer): ImageType | undefined {
 }
 
 function checkImage(file: FilePart): ImageType {
-  if (file.field !== 'files') throw new HttpError(400, `Unexpected file part ${file.field}`);
-  if (file.data.length === 0) throw new HttpError(400, 'An image is empty');
+  if (file.field !== 'files') throw new HttpError(400, UNREADABLE_UPLOAD);
+  if (file.data.length === 0) throw new HttpError(400, '图片内容为空');
   if (file.data.length > MAX_IMAGE_BYTES) {
-    throw new HttpError(413, `Each image must be at most ${MAX_IMAGE_BYTES} bytes`);
+    throw new HttpError(413, `每张图片不能超过${MAX_IMAGE_BYTES / 1024 / 1024}MB`);
   }
   if (file.declaredType && !file.declaredType.startsWith('image/')) {
-    throw new HttpError(415, 'Only images can be uploaded');
+    throw new HttpError(415, ONLY_IMAGES);
   }
   const type = sniffImage(file.data);
-  if (!type) throw new HttpError(415, 'Only PNG, JPEG, GIF and WebP images can be uploaded');
+  if (!type) throw new HttpError(415, ONLY_IMAGES);
   return type;
 }
 
@@ -64,6 +95,7 @@ export const imageRoutes: FastifyPluginAsync<PlatformContext> = async (app, ctx)
   const { state } = ctx;
   const verifiedUser = createBearerGuard(ctx);
   const stored = new Map<string, StoredImage>();
+  const placeholders = new PlaceholderImages();
   // The parsed parts stay out of the request body, which the request log copies: it gets a summary.
   const forms = new WeakMap<FastifyRequest, MultipartForm>();
 
@@ -95,20 +127,20 @@ export const imageRoutes: FastifyPluginAsync<PlatformContext> = async (app, ctx)
 
   const readUpload = (request: FastifyRequest, user: UserRecord) => {
     const form = forms.get(request);
-    if (!form) throw new HttpError(415, 'Content-Type must be multipart/form-data');
+    if (!form) throw new HttpError(415, MULTIPART_REQUIRED);
     for (const name of form.fields.keys()) {
-      if (!TEXT_FIELDS.has(name)) throw new HttpError(400, `Unexpected field ${name}`);
+      if (!TEXT_FIELDS.has(name)) throw new HttpError(400, UNREADABLE_UPLOAD);
     }
     const entity = state.entityOf(user);
     if (!entity) throw new HttpError(400, '用户未初始化商城');
     const userId = form.fields.get('user_id');
     const masterCode = form.fields.get('master_code');
-    if (!userId || !masterCode) throw new HttpError(400, 'master_code and user_id are required');
+    if (!userId || !masterCode) throw new HttpError(400, '缺少商城编号或用户编号');
     if (userId.trim() !== String(user.id) || masterCode.trim() !== entity.master_code) {
-      throw new HttpError(403, 'Images can only be uploaded for your own shop');
+      throw new HttpError(403, '只能为自己的商城上传图片');
     }
-    if (form.files.length === 0) throw new HttpError(400, 'files is required');
-    if (form.files.length > MAX_FILES) throw new HttpError(400, `At most ${MAX_FILES} images at a time`);
+    if (form.files.length === 0) throw new HttpError(400, '请选择图片');
+    if (form.files.length > MAX_FILES) throw new HttpError(400, `每次最多上传${MAX_FILES}张图片`);
     // Every file is checked before any is kept: a refused upload stores nothing.
     return { masterCode: entity.master_code, images: form.files.map((file) => ({ file, type: checkImage(file) })) };
   };
@@ -132,13 +164,28 @@ export const imageRoutes: FastifyPluginAsync<PlatformContext> = async (app, ctx)
     },
   );
 
-  app.get<{ Params: { '*': string } }>(`${USER_IMAGE_PATH}/*`, async (request, reply) => {
-    const image = stored.get(request.params['*']);
-    if (!image) throw new HttpError(404, 'Not Found');
+  const send = (reply: FastifyReply, image: StoredImage | undefined) => {
+    if (!image) throw new HttpError(404, '图片不存在');
     return reply
       .type(image.type)
       .header('X-Content-Type-Options', 'nosniff')
       .header('Cache-Control', 'public, max-age=31536000, immutable')
       .send(image.data);
+  };
+  // Drawn pictures are PNG whatever the name ends in; browsers go by the type and the bytes.
+  const drawn = (name: string, known: boolean): StoredImage | undefined =>
+    known ? { type: 'image/png', data: placeholders.get(name) } : undefined;
+  const isShopIcon = (name: string) => state.masterCodes().some((code) => shopIconName(code) === name);
+  // `adminImageRoot` ends in "/" and some screens add one more, so leading slashes are dropped.
+  const nameOf = (request: FastifyRequest<{ Params: { '*': string } }>) => request.params['*'].replace(/^\/+/, '');
+
+  app.get<{ Params: { '*': string } }>(`${USER_IMAGE_PATH}/*`, async (request, reply) => {
+    const name = nameOf(request);
+    return send(reply, stored.get(name) ?? drawn(name, FIXTURE_IMAGE_NAMES.has(name) || isShopIcon(name)));
+  });
+
+  app.get<{ Params: { '*': string } }>(`${RESOURCES_IMAGE_PATH}/*`, async (request, reply) => {
+    const name = nameOf(request);
+    return send(reply, drawn(name, FIXTURE_IMAGE_NAMES.has(name)));
   });
 };

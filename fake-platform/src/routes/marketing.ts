@@ -13,7 +13,7 @@ export const marketingRoutes: FastifyPluginAsync<PlatformContext> = async (app, 
   app.post('/wechat/app-v1/open-mkt', async (request) => {
     const body = objectBody(request.body);
     const platform = requiredText(body, 'platform', { maxLength: 10 });
-    if (!PLATFORMS.includes(platform)) throw new HttpError(400, `platform must be one of ${PLATFORMS.join(', ')}`);
+    if (!PLATFORMS.includes(platform)) throw new HttpError(400, `平台须为${PLATFORMS.join('或')}`);
     state.activity.marketing.push({
       device_tracking_id: requiredText(body, 'device_tracking_id', { maxLength: 200 }),
       action_time: requiredInteger(body, 'action_time', { min: 0 }),

@@ -10,9 +10,10 @@ import {
 } from '../entity-input';
 import { createBearerGuard } from '../guard';
 import { detail, HttpError } from '../http';
-import { type JsonObject, objectBody, optionalText, parseId, requiredObject } from '../input';
+import { type JsonObject, missing, objectBody, optionalText, parseId, requiredObject } from '../input';
 import { type CustomerServiceRecord, THEME_TYPES, type ThemeType } from '../shop-content';
 import { type EntityRecord, toWireEntity, type UserRecord } from '../state';
+import { shopIconName } from './images';
 
 const NO_SHOP = '用户未初始化商城';
 const SELLER_SERVICE_FEE_PERCENTAGE = 3;
@@ -24,7 +25,7 @@ function readCustomerServicePhone(source: JsonObject): string | number | undefin
   if (phone === undefined || phone === '') return phone;
   if (typeof phone === 'number' && Number.isInteger(phone) && phone >= 0 && phone < 1e15) return phone;
   if (typeof phone === 'string' && /^\+?[\d ]{1,20}$/.test(phone.trim())) return phone.trim();
-  throw new HttpError(400, 'phone must be a phone number');
+  throw new HttpError(400, '请输入正确客服手机号');
 }
 
 function readCustomerService(source: JsonObject): Partial<CustomerServiceFields> {
@@ -43,18 +44,18 @@ function readCustomerService(source: JsonObject): Partial<CustomerServiceFields>
 function checkCustomerServiceId(source: JsonObject, own: CustomerServiceRecord | undefined): void {
   const id = source['id'];
   if (id === undefined || id === 0 || id === '0' || id === null) return;
-  if (own === undefined || parseId(id) !== own.id) throw new HttpError(403, 'Not your customer-service record');
+  if (own === undefined || parseId(id) !== own.id) throw new HttpError(403, '只能修改自己商城的客服信息');
 }
 
 function readThemeBody(payload: JsonObject): unknown {
-  if (payload['body'] === undefined) throw new HttpError(400, 'body is required');
+  if (payload['body'] === undefined) throw missing('body');
   return payload['body'];
 }
 
 function readThemeType(payload: JsonObject): ThemeType {
   const type = payload['type'];
   if (!(THEME_TYPES as readonly unknown[]).includes(type)) {
-    throw new HttpError(400, `type must be one of ${THEME_TYPES.join(', ')}`);
+    throw new HttpError(400, '主题类型无效');
   }
   return type as ThemeType;
 }
@@ -84,7 +85,7 @@ export const shopRoutes: FastifyPluginAsync<PlatformContext> = async (app, ctx) 
     const existing = state.entityOf(user);
     const setUp = {
       site_name: readSiteName(body, { required: true })!,
-      domain_name: readDomain(state, body, { entityId: existing?.id, required: true })!,
+      domain_name: readDomain(state, body, { entityId: existing?.id, required: true, ownPhone: user.phone })!,
       selected_template: readTemplate(state, body, { required: true })!,
       color_theme: readColorTheme(body) ?? {},
       services: readServices(body) ?? {},
@@ -106,7 +107,7 @@ export const shopRoutes: FastifyPluginAsync<PlatformContext> = async (app, ctx) 
   app.get<{ Params: { masterCode: string } }>('/public/shop/domain/get-icon/:masterCode', async (request) => {
     const entity = state.findEntityByMasterCode(request.params.masterCode);
     if (!entity) throw new HttpError(404, '商城不存在');
-    return detail(`favicon-${entity.master_code.toLowerCase()}.png`);
+    return detail(shopIconName(entity.master_code));
   });
 
   app.get('/admin/customer-service', async (request) => {
@@ -151,7 +152,7 @@ export const shopRoutes: FastifyPluginAsync<PlatformContext> = async (app, ctx) 
     const held = state.content.themesOf(entity.id).find((theme) => theme.id === id);
     if (!held) throw new HttpError(404, '主题不存在');
     if (payload['type'] !== undefined && payload['type'] !== held.type) {
-      throw new HttpError(400, 'type cannot be changed');
+      throw new HttpError(400, '主题类型不可修改');
     }
     return detail(state.content.updateTheme(entity.id, id, body));
   });

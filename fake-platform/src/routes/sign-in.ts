@@ -40,7 +40,7 @@ export const signInRoutes: FastifyPluginAsync<PlatformContext> = async (app, ctx
 
   /** The code of the path, refused unless it is live. */
   const liveCode = (code: string): string => {
-    if (code.length > MAX_QR_CODE_LENGTH) throw new HttpError(400, 'code is too long');
+    if (code.length > MAX_QR_CODE_LENGTH) throw new HttpError(...QR_REFUSALS.unknown);
     const availability = state.qrCodes.availability(code);
     if (availability !== 'live') throw new HttpError(...QR_REFUSALS[availability]);
     return code;

@@ -141,7 +141,7 @@ function unusedPhone(state: PlatformState): string {
 
 function readCountryCode(body: JsonObject): string {
   const value = requiredText(body, 'country_code', { maxLength: 5 });
-  if (!/^\+?\d{1,4}$/.test(value)) throw new HttpError(400, 'country_code must look like 61');
+  if (!/^\+?\d{1,4}$/.test(value)) throw new HttpError(400, '国家区号格式错误');
   return value.replace(/^\+/, '');
 }
 
