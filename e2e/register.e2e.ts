@@ -21,7 +21,7 @@ async function sentCode(phone: string): Promise<string> {
 }
 
 async function fill(page: Page, selector: string, value: string): Promise<void> {
-  await page.locator(`${selector} input`).fill(value);
+  await page.locator(`${selector} input:not(.cloned-input)`).fill(value);
 }
 
 /** Opens the registration page, asks for a code for the phone and fills the rest of the form. */
@@ -145,8 +145,10 @@ test.describe('registration', () => {
 
   test('the nickname takes no more than the 30 characters the platform keeps', async ({ page }) => {
     await page.goto('/register');
-    await page.locator('.register-nickname input').pressSequentially('小'.repeat(35));
-    await expect(page.locator('.register-nickname input')).toHaveValue('小'.repeat(30));
+    // Ionic may add a cloned input while it scrolls the field into view.
+    const nickname = page.locator('.register-nickname input:not(.cloned-input)');
+    await nickname.pressSequentially('小'.repeat(35));
+    await expect(nickname).toHaveValue('小'.repeat(30));
   });
 
   test('a wrong code is refused with the server reason and leaves the visitor on the page', async ({

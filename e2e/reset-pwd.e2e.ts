@@ -1,21 +1,18 @@
 import { Page } from '@playwright/test';
 
-import { appHooks, recordToasts, shownToasts, storeSet } from './support/app';
+import { openLogin, recordToasts, shownToasts } from './support/app';
 import { PLATFORM } from './support/platform';
 import { expect, test } from './support/test';
 
 const SELLER_PHONE = '0412345678';
 const RESET_PATH = '/auth-server/auth/admin/forgot-password';
 
-const phoneInput = (page: Page) => page.locator('ion-input.reset-phone input');
+const phoneInput = (page: Page) => page.locator('ion-input.reset-phone input:not(.cloned-input)');
 const sendButton = (page: Page) => page.locator('ion-button.reset-submit');
 
 /** Opens the login page with the consent given, then follows "忘记密码?". */
 async function openFromLogin(page: Page): Promise<void> {
-  await page.goto('/login');
-  await storeSet(page, 'isPrivacyAgree', true);
-  await page.reload();
-  await appHooks(page);
+  await openLogin(page);
   await page.locator('.login-link', { hasText: '忘记密码?' }).click();
   await expect(page).toHaveURL(/\/reset-pwd$/);
   await expect(page.locator('app-page-header')).toContainText('重置密码');

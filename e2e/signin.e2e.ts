@@ -1,19 +1,11 @@
 import { Page, request } from '@playwright/test';
 
-import { appHooks, recordToasts, shownToasts, startWithSession, storeGet, storeSet } from './support/app';
+import { appHooks, openLogin, recordToasts, shownToasts, startWithSession, storeGet } from './support/app';
 import { PLATFORM } from './support/platform';
 import { expect, test } from './support/test';
 
 const SELLER = { phone: '0412345678', password: 'seller-pass-1' };
 const MULTI_SHOP = { phone: '0434567890', password: 'multi-pass-1' };
-
-/** Opens the login page with the privacy consent already given. */
-async function openLogin(page: Page): Promise<void> {
-  await page.goto('/login');
-  await storeSet(page, 'isPrivacyAgree', true);
-  await page.reload();
-  await appHooks(page);
-}
 
 async function signInByPassword(page: Page, phone: string, password: string): Promise<void> {
   await page.locator('ion-input.login-phone input').fill(phone);

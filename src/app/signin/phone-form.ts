@@ -1,6 +1,7 @@
 import type { PickerController, PickerOptions } from '@ionic/angular';
 
 import { describeFailure } from '../services/common/request.service';
+import { serverDetail } from './failure-text';
 
 /** A country of the phone row, with its calling code as the forms send it (plus sign included). */
 export interface PhoneCountry {
@@ -159,4 +160,53 @@ export class Countdown {
       this.ticker = null;
     }
   }
+}
+
+/** A request sent for a typed phone (a code, a reset link) behind a button that a count-down holds. */
+export interface CountedPhoneRequest {
+  countdown: Countdown;
+  seconds: number;
+  countryCode: string;
+  phone: string;
+  send: () => Promise<void>;
+  toast: (msg: string) => void;
+  /** Shown when a refusal carries no text of its own. */
+  failedText: string;
+  /** Count down while the request runs too, not only once it went out. */
+  tickFromStart?: boolean;
+  /** What failed, for the log. */
+  what: string;
+}
+
+/**
+ * Sends the request unless the phone breaks its country's rule ("手机号格式错误", nothing sent).
+ * The count holds the button from the tap; a refused request frees it at once and shows the
+ * refusal's text. Resolves true when the request went through.
+ */
+export async function sendCountedPhoneRequest(request: CountedPhoneRequest): Promise<boolean> {
+  const { countdown, toast } = request;
+  if (countdown.running) {
+    return false;
+  }
+  if (!isPhoneOfCountry(request.countryCode, request.phone)) {
+    toast(PHONE_FORMAT_TOAST);
+    return false;
+  }
+  countdown.set(request.seconds);
+  if (request.tickFromStart) {
+    countdown.tick();
+  }
+  try {
+    await request.send();
+  } catch (err) {
+    console.warn(`Unable to send ${request.what}`, describeFailure(err));
+    // Nothing went out: the user may correct the number and ask again at once.
+    countdown.reset();
+    toast(serverDetail(err) ?? request.failedText);
+    return false;
+  }
+  if (!request.tickFromStart) {
+    countdown.tick();
+  }
+  return true;
 }

@@ -17,10 +17,9 @@ import { serverDetail } from '../failure-text';
 import {
   Countdown,
   countryIndexForPhone,
-  isPhoneOfCountry,
   openCountryPicker,
   PHONE_COUNTRIES,
-  PHONE_FORMAT_TOAST,
+  sendCountedPhoneRequest,
   smsPhone,
 } from '../phone-form';
 import { StoreInitService } from '../store-init/store-init.service';
@@ -132,26 +131,25 @@ export class RegisterPage implements OnDestroy {
 
   /** The code button "获取验证码". */
   async getSMSCode(): Promise<void> {
-    if (this.codeCountdown.running) {
-      return;
+    const phone = this.phone;
+    const countryCode = this.countryCode;
+    // Only a code that went out makes the user wait for the next one.
+    const sent = await sendCountedPhoneRequest({
+      countdown: this.codeCountdown,
+      seconds: CODE_RESEND_SECONDS,
+      countryCode,
+      phone,
+      send: () => {
+        this.verifyingPhone = phone;
+        return this._auth.sendVerifyCode(smsPhone(countryCode, phone));
+      },
+      toast: (msg) => this.toast(msg),
+      failedText: CODE_REQUEST_FAILED_TOAST,
+      what: 'the verification code',
+    });
+    if (sent) {
+      this.toast(CODE_SENT_TOAST);
     }
-    if (!isPhoneOfCountry(this.countryCode, this.phone)) {
-      this.toast(PHONE_FORMAT_TOAST);
-      return;
-    }
-    // Held while the request runs; only a code that went out makes the user wait for the next one.
-    this.codeCountdown.set(CODE_RESEND_SECONDS);
-    this.verifyingPhone = this.phone;
-    try {
-      await this._auth.sendVerifyCode(smsPhone(this.countryCode, this.phone));
-    } catch (err) {
-      console.warn('Unable to send the verification code', describeFailure(err));
-      this.codeCountdown.reset();
-      this.toast(serverDetail(err) ?? CODE_REQUEST_FAILED_TOAST);
-      return;
-    }
-    this.toast(CODE_SENT_TOAST);
-    this.codeCountdown.tick();
   }
 
   /** The first failing check sends its toast and gives false. */

@@ -6,15 +6,12 @@ import { chevronDown } from 'ionicons/icons';
 import { ForgotPasswordForm } from '../../services/auth/account.model';
 import { AccountService } from '../../services/auth/account.service';
 import { CommunicatorService } from '../../services/common/communicator.service';
-import { describeFailure } from '../../services/common/request.service';
-import { serverDetail } from '../failure-text';
 import {
   Countdown,
   countryIndexForPhone,
-  isPhoneOfCountry,
   openCountryPicker,
   PHONE_COUNTRIES,
-  PHONE_FORMAT_TOAST,
+  sendCountedPhoneRequest,
 } from '../phone-form';
 
 export const RESET_RESEND_SECONDS = 60;
@@ -73,28 +70,24 @@ export class ResetPwdPage implements OnDestroy {
 
   /** The button "发送重置链接". */
   async resetPwd(): Promise<void> {
-    if (this.resetCountdown.running) {
-      return;
-    }
-    if (!isPhoneOfCountry(this.countryCode, this.phone)) {
-      this.toast(PHONE_FORMAT_TOAST);
-      return;
-    }
-    // Started before the request: the button stays off while it runs and, once a link went out, for the wait.
-    this.resetCountdown.set(RESET_RESEND_SECONDS);
-    this.resetCountdown.tick();
     const body: ForgotPasswordForm = { phone: this.phone, country_code: this.countryCode };
-    try {
-      await this._auth.forgotPsw(body);
-    } catch (err) {
-      console.warn('Unable to send the password-reset link', describeFailure(err));
-      // Nothing went out: the user may correct the number and ask again at once.
-      this.resetCountdown.reset();
-      this.toast(serverDetail(err) ?? RESET_FAILED_TOAST);
-      return;
+    // The count starts with the tap: the button stays off while the request runs and, once a
+    // link went out, for the whole wait.
+    const sent = await sendCountedPhoneRequest({
+      countdown: this.resetCountdown,
+      seconds: RESET_RESEND_SECONDS,
+      countryCode: body.country_code,
+      phone: body.phone,
+      send: () => this._auth.forgotPsw(body),
+      toast: (msg) => this.toast(msg),
+      failedText: RESET_FAILED_TOAST,
+      tickFromStart: true,
+      what: 'the password-reset link',
+    });
+    if (sent) {
+      this.toast(RESET_SENT_TOAST);
+      this._nav.back();
     }
-    this.toast(RESET_SENT_TOAST);
-    this._nav.back();
   }
 
   private toast(msg: string): void {
