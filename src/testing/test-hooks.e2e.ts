@@ -1,14 +1,59 @@
-import { ApplicationRef, createComponent, EnvironmentInjector, inject } from '@angular/core';
+import { ApplicationRef, createComponent, EnvironmentInjector, inject, Injector } from '@angular/core';
+import { ModalController } from '@ionic/angular';
 
 import { FirstTimeTipsComponent } from '../app/components/first-time-tips/first-time-tips.component';
 import { ModeSwitcherComponent } from '../app/components/mode-switcher/mode-switcher.component';
 import { PageHeaderComponent } from '../app/components/page-header/page-header.component';
 import { TipsService } from '../app/services/common/tips.service';
+import { EXTERNAL_BROWSER } from '../app/services/native/external-browser';
+import { registerWechatBridge, WechatBridge } from '../app/services/native/wechat-bridge';
+import { PaymentService } from '../app/services/user/payment.service';
+
+// A test may stand in for the WeChat app (an init script defines it before the app's code runs);
+// it must be in place before any service takes the bridge.
+const testWechat = (window as unknown as { __wembraWechatBridge?: WechatBridge }).__wembraWechatBridge;
+if (testWechat) {
+  registerWechatBridge(testWechat);
+}
 
 /** Browser-test build only: lets the test driver reach app services through `window`. */
 export function installTestHooks(hooks: Record<string, unknown>): void {
   const w = window as unknown as { __wembra?: Record<string, unknown> };
-  w.__wembra = { ...(w.__wembra ?? {}), ...hooks, ...tipHooks() };
+  w.__wembra = { ...(w.__wembra ?? {}), ...hooks, ...tipHooks(), ...paymentHooks(), ...printHooks() };
+}
+
+/**
+ * The share images and their modals, loaded on demand like the screens that use them, so the
+ * browser-test build's start-up stays the production one. No screen opens them yet.
+ */
+function printHooks(): Record<string, unknown> {
+  try {
+    const injector = inject(EnvironmentInjector);
+    const openModal = async (component: unknown, componentProps: Record<string, unknown>) => {
+      const { FLOW_MIDDLE_MODAL } = await import('../app/components/order-img-modal/order-img-modal.component');
+      const modal = await injector
+        .get(ModalController)
+        .create({ component: component as never, componentProps, ...FLOW_MIDDLE_MODAL });
+      await modal.present();
+    };
+    return {
+      printService: async () => injector.get((await import('../app/services/user/print.service')).PrintService),
+      openImageModal: async (imgUrl: string, title: string) => {
+        await import('../app/components/order-img-modal/image-modal.module');
+        const { OrderImgModalComponent } = await import('../app/components/order-img-modal/order-img-modal.component');
+        await openModal(OrderImgModalComponent, { imgUrl, title });
+      },
+      openDeliveryCard: async (delivery: unknown, order: unknown) => {
+        await import('../app/orders/components/orders-components.module');
+        const { DeliveryRouteCardComponent } =
+          await import('../app/orders/components/delivery-route-card/delivery-route-card.component');
+        await openModal(DeliveryRouteCardComponent, { delivery, order });
+      },
+    };
+  } catch (err) {
+    console.warn('Print hooks unavailable outside an injection context', err);
+    return {};
+  }
 }
 
 /**
@@ -44,6 +89,29 @@ function tipHooks(): Record<string, unknown> {
     };
   } catch (err) {
     console.warn('Tip hooks unavailable outside an injection context', err);
+    return {};
+  }
+}
+
+/** No order screen exists yet: the payment services, and Alipay opened the way the order detail will. */
+function paymentHooks(): Record<string, unknown> {
+  try {
+    const injector = inject(Injector);
+    const payment = inject(PaymentService);
+    const browser = inject(EXTERNAL_BROWSER);
+    return {
+      payment,
+      orders: async () => injector.get((await import('../app/orders/services/orders.service')).OrdersService),
+      payByAlipay: async (orderId: number) => {
+        const address = await payment.createAlipay(orderId);
+        if (address) {
+          await browser.openSystem(address);
+        }
+        return address;
+      },
+    };
+  } catch (err) {
+    console.warn('Payment hooks unavailable outside an injection context', err);
     return {};
   }
 }
