@@ -5,6 +5,21 @@ export function serverDetail(failure: unknown): string | undefined {
   return typeof detail === 'string' && detail.trim() ? detail : undefined;
 }
 
+/**
+ * A failure's message fit for the user: the server's own text for a refused call, the message of
+ * an error raised in the app. An HTTP failure's generic message ("Http failure response for …")
+ * is never shown.
+ */
+export function failureMessage(failure: unknown): string | undefined {
+  if (failure && typeof failure === 'object' && 'status' in failure) {
+    return serverDetail(failure);
+  }
+  if (failure instanceof Error) {
+    return failure.message || undefined;
+  }
+  return typeof failure === 'string' && failure ? failure : undefined;
+}
+
 /** A failure raised by the app whose message is written for the user. */
 export class UserNotice extends Error {
   constructor(message: string) {
@@ -14,11 +29,11 @@ export class UserNotice extends Error {
 }
 
 /**
- * A failure's message fit for the user: the server's own text for a refused call, or the text of
- * a `UserNotice`. Other errors speak to developers ("Http failure response for …", a storage or
- * programming error) and are never shown.
+ * Only what was written for the user: the server's text of a refused call, or a `UserNotice`.
+ * Other errors speak to developers (a storage or programming error, "Token Not Found.") and are
+ * never shown.
  */
-export function failureMessage(failure: unknown): string | undefined {
+export function noticeText(failure: unknown): string | undefined {
   if (failure instanceof UserNotice) {
     return failure.message || undefined;
   }

@@ -220,6 +220,8 @@ describe('RequestService', () => {
     await expect(call).rejects.toMatchObject({ status: 401 });
     http.expectNone(`${environment.apiURL}/admin/a`);
     expect(messages.map((m) => m.action)).toEqual(['toast', 'logout', 'toast', 'logout']);
+    expect(console.warn).toHaveBeenCalledWith('Refresh token failed, please login again', expect.anything());
+    expect(console.warn).toHaveBeenCalledWith('Verification failed, please login again', expect.anything());
   });
 
   it('renews an unreadable access token before the call', async () => {
