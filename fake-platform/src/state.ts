@@ -6,6 +6,7 @@ import { normalisePhone } from './phone';
 import { sameSecret } from './secrets';
 import { checkShopContent, defaultShopContent, ShopContent, type ShopContentFixtures } from './shop-content';
 import { OneTimePasswords, OtpGuesses, QrCodes, SmsCodes } from './verification';
+import { Withdrawals } from './withdrawals';
 import accountFixtures from '../fixtures/accounts.json';
 import entityFixtures from '../fixtures/entities.json';
 
@@ -164,6 +165,7 @@ export class PlatformState {
   readonly qrCodes = new QrCodes();
   readonly activity = new Activity();
   readonly commerce = new Commerce(this.catalogue, (id) => this.entities.get(id)?.service_fee_percentage ?? 0);
+  readonly withdrawals = new Withdrawals();
 
   constructor(private readonly fixtures: Fixtures = defaultFixtures) {
     checkFixtures(fixtures);
@@ -202,6 +204,7 @@ export class PlatformState {
     this.qrCodes.clear();
     this.activity.reset();
     this.commerce.reset();
+    this.withdrawals.reset(this.commerce.wallet, (id) => this.entities.get(id));
   }
 
   /** The account's profiles in fixture order, or undefined when phone or password is wrong. */
