@@ -1,4 +1,5 @@
 import { ApplicationRef, createComponent, EnvironmentInjector, inject } from '@angular/core';
+import { ModalController } from '@ionic/angular';
 
 import { FirstTimeTipsComponent } from '../app/components/first-time-tips/first-time-tips.component';
 import { ModeSwitcherComponent } from '../app/components/mode-switcher/mode-switcher.component';
@@ -8,7 +9,41 @@ import { TipsService } from '../app/services/common/tips.service';
 /** Browser-test build only: lets the test driver reach app services through `window`. */
 export function installTestHooks(hooks: Record<string, unknown>): void {
   const w = window as unknown as { __wembra?: Record<string, unknown> };
-  w.__wembra = { ...(w.__wembra ?? {}), ...hooks, ...tipHooks() };
+  w.__wembra = { ...(w.__wembra ?? {}), ...hooks, ...tipHooks(), ...printHooks() };
+}
+
+/**
+ * The share images and their modals, loaded on demand like the screens that use them, so the
+ * browser-test build's start-up stays the production one. No screen opens them yet.
+ */
+function printHooks(): Record<string, unknown> {
+  try {
+    const injector = inject(EnvironmentInjector);
+    const openModal = async (component: unknown, componentProps: Record<string, unknown>) => {
+      const { FLOW_MIDDLE_MODAL } = await import('../app/components/order-img-modal/order-img-modal.component');
+      const modal = await injector
+        .get(ModalController)
+        .create({ component: component as never, componentProps, ...FLOW_MIDDLE_MODAL });
+      await modal.present();
+    };
+    return {
+      printService: async () => injector.get((await import('../app/services/user/print.service')).PrintService),
+      openImageModal: async (imgUrl: string, title: string) => {
+        await import('../app/components/order-img-modal/image-modal.module');
+        const { OrderImgModalComponent } = await import('../app/components/order-img-modal/order-img-modal.component');
+        await openModal(OrderImgModalComponent, { imgUrl, title });
+      },
+      openDeliveryCard: async (delivery: unknown, order: unknown) => {
+        await import('../app/orders/components/orders-components.module');
+        const { DeliveryRouteCardComponent } =
+          await import('../app/orders/components/delivery-route-card/delivery-route-card.component');
+        await openModal(DeliveryRouteCardComponent, { delivery, order });
+      },
+    };
+  } catch (err) {
+    console.warn('Print hooks unavailable outside an injection context', err);
+    return {};
+  }
 }
 
 /**
