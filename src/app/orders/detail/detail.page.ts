@@ -402,7 +402,6 @@ export class OrderDetailPage implements OnInit, AfterViewInit, OnDestroy {
         {
           name: field,
           type: isName ? 'text' : 'tel',
-          label: isName ? '发件人' : '电话',
           placeholder: current[field],
           attributes: { 'aria-label': isName ? '发件人' : '电话' },
         },
