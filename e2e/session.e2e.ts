@@ -66,6 +66,7 @@ test.describe('session at start-up', () => {
         '/api/admin/app-release/public',
         '/api/public/shop/themes/anonymous',
         '/api/admin/themes',
+        '/payment/ostrel/current-rate',
       ].sort(),
     );
     const at = (path: string) => paths.indexOf(path);

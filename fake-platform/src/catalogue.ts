@@ -25,7 +25,8 @@ export interface CatalogueStock {
   length: number;
 }
 
-export interface DeliveryType {
+// Type aliases rather than interfaces, so they also fit the app's packer types.
+export type DeliveryType = {
   id: number;
   name: string;
   max_value: number;
@@ -39,16 +40,16 @@ export interface DeliveryType {
   min_weight: number;
   discounts: { amount: number; price: number }[];
   far_locations: string[];
-}
+};
 
-export interface BoxType {
+export type BoxType = {
   id: number;
   name: string;
   length: number;
   height: number;
   width: number;
   weight: number;
-}
+};
 
 export interface DeliveryConfigs {
   deliveryTypes: DeliveryType[];

@@ -6,8 +6,15 @@ import { installErrorHandling, isLoopbackOrigin } from './http';
 import { PREFIX } from './prefixes';
 import { apiRoutes } from './routes/api';
 import { apiV2Routes } from './routes/api-v2';
+import { commerceControlRoutes } from './routes/commerce-control';
+import { deliveryRoutes } from './routes/deliveries';
+import { gatewayRoutes } from './routes/gateway';
+import { orderRoutes } from './routes/orders';
+import { stockLinkRoutes } from './routes/stock-links';
+import { walletRoutes } from './routes/wallet';
 import { authRoutes } from './routes/auth';
 import { controlRoutes } from './routes/control';
+import { exchangeCentreRoutes, exchangeCentreV2Routes } from './routes/exchange-centre';
 import { imageRoutes } from './routes/images';
 import { marketingRoutes } from './routes/marketing';
 import { paymentRoutes } from './routes/payment';
@@ -36,10 +43,18 @@ const ROUTES: ReadonlyArray<readonly [prefix: string, routes: FastifyPluginAsync
   [PREFIX.api, apiRoutes],
   [PREFIX.api, shopRoutes],
   [PREFIX.api, signInRoutes],
+  [PREFIX.api, stockLinkRoutes],
+  [PREFIX.api, orderRoutes],
+  [PREFIX.api, deliveryRoutes],
+  [PREFIX.api, walletRoutes],
   [PREFIX.apiV2, apiV2Routes],
+  [PREFIX.api, exchangeCentreRoutes],
+  [PREFIX.apiV2, exchangeCentreV2Routes],
   [PREFIX.marketing, marketingRoutes],
   [PREFIX.payment, paymentRoutes],
+  [PREFIX.payment, gatewayRoutes],
   [PREFIX.control, controlRoutes],
+  [PREFIX.control, commerceControlRoutes],
   ['', smsAndAppleSignInRoutes],
   ['', imageRoutes],
   ['', wechatRoutes],

@@ -1,5 +1,7 @@
 import { Activity } from './activity';
 import { Catalogue } from './catalogue';
+import { Commerce } from './commerce';
+import { ExchangeCentre } from './exchange-centre';
 import { normalisePhone } from './phone';
 import { sameSecret } from './secrets';
 import { checkShopContent, defaultShopContent, ShopContent, type ShopContentFixtures } from './shop-content';
@@ -154,12 +156,14 @@ export class PlatformState {
   private entities = new Map<number, EntityRecord>();
 
   readonly catalogue = new Catalogue();
+  readonly exchangeCentre = new ExchangeCentre(this.catalogue);
   readonly content: ShopContent;
   readonly smsCodes = new SmsCodes();
   readonly otps = new OneTimePasswords();
   readonly otpGuesses = new OtpGuesses();
   readonly qrCodes = new QrCodes();
   readonly activity = new Activity();
+  readonly commerce = new Commerce(this.catalogue, (id) => this.entities.get(id)?.service_fee_percentage ?? 0);
 
   constructor(private readonly fixtures: Fixtures = defaultFixtures) {
     checkFixtures(fixtures);
@@ -190,12 +194,14 @@ export class PlatformState {
       ),
     );
     this.catalogue.reset();
+    this.exchangeCentre.reset();
     this.content.reset();
     this.smsCodes.clear();
     this.otps.clear();
     this.otpGuesses.clear();
     this.qrCodes.clear();
     this.activity.reset();
+    this.commerce.reset();
   }
 
   /** The account's profiles in fixture order, or undefined when phone or password is wrong. */
@@ -302,6 +308,8 @@ export class PlatformState {
       liveOtps: this.otps.liveCount(),
       qrCodes: this.qrCodes.list().map(({ code, status, userId }) => ({ code, status, userId })),
       activity: this.activity.snapshot(),
+      commerce: this.commerce.counts(),
+      exchangeCentre: this.exchangeCentre.snapshot(),
     });
   }
 

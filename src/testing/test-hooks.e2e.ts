@@ -1,15 +1,25 @@
-import { ApplicationRef, createComponent, EnvironmentInjector, inject } from '@angular/core';
+import { ApplicationRef, createComponent, EnvironmentInjector, inject, Injector } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 
 import { FirstTimeTipsComponent } from '../app/components/first-time-tips/first-time-tips.component';
 import { ModeSwitcherComponent } from '../app/components/mode-switcher/mode-switcher.component';
 import { PageHeaderComponent } from '../app/components/page-header/page-header.component';
 import { TipsService } from '../app/services/common/tips.service';
+import { EXTERNAL_BROWSER } from '../app/services/native/external-browser';
+import { registerWechatBridge, WechatBridge } from '../app/services/native/wechat-bridge';
+import { PaymentService } from '../app/services/user/payment.service';
+
+// A test may stand in for the WeChat app (an init script defines it before the app's code runs);
+// it must be in place before any service takes the bridge.
+const testWechat = (window as unknown as { __wembraWechatBridge?: WechatBridge }).__wembraWechatBridge;
+if (testWechat) {
+  registerWechatBridge(testWechat);
+}
 
 /** Browser-test build only: lets the test driver reach app services through `window`. */
 export function installTestHooks(hooks: Record<string, unknown>): void {
   const w = window as unknown as { __wembra?: Record<string, unknown> };
-  w.__wembra = { ...(w.__wembra ?? {}), ...hooks, ...tipHooks(), ...printHooks() };
+  w.__wembra = { ...(w.__wembra ?? {}), ...hooks, ...tipHooks(), ...paymentHooks(), ...printHooks() };
 }
 
 /**
@@ -79,6 +89,29 @@ function tipHooks(): Record<string, unknown> {
     };
   } catch (err) {
     console.warn('Tip hooks unavailable outside an injection context', err);
+    return {};
+  }
+}
+
+/** No order screen exists yet: the payment services, and Alipay opened the way the order detail will. */
+function paymentHooks(): Record<string, unknown> {
+  try {
+    const injector = inject(Injector);
+    const payment = inject(PaymentService);
+    const browser = inject(EXTERNAL_BROWSER);
+    return {
+      payment,
+      orders: async () => injector.get((await import('../app/orders/services/orders.service')).OrdersService),
+      payByAlipay: async (orderId: number) => {
+        const address = await payment.createAlipay(orderId);
+        if (address) {
+          await browser.openSystem(address);
+        }
+        return address;
+      },
+    };
+  } catch (err) {
+    console.warn('Payment hooks unavailable outside an injection context', err);
     return {};
   }
 }

@@ -3,6 +3,7 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import catalogueFixture from '../../fixtures/catalogue.json';
 import customerServiceFixture from '../../fixtures/customer-service.json';
 import globalConfigFixture from '../../fixtures/global-config.json';
+import orderFixture from '../../fixtures/orders.json';
 import themeFixture from '../../fixtures/themes.json';
 import type { PlatformContext } from '../context';
 import { createBearerGuard } from '../guard';
@@ -51,6 +52,7 @@ export const FIXTURE_IMAGE_NAMES: ReadonlySet<string> = imageNamesIn(
   themeFixture,
   customerServiceFixture,
   globalConfigFixture,
+  orderFixture,
 );
 
 /** The shop icon's file name, under `userImageUrl`. */

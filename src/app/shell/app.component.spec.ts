@@ -11,6 +11,7 @@ import { KeyValueStoreService } from '../services/common/key-value-store.service
 import { RequestService } from '../services/common/request.service';
 import { RouterHistoryService } from '../services/common/router-history.service';
 import { GlobalConfigService } from '../services/user/global-config.service';
+import { PaymentService } from '../services/user/payment.service';
 import { ThemeService } from '../services/user/theme.service';
 import { UserModeService } from '../services/user/user-mode.service';
 import { WechatMarketingService } from '../services/user/wechat-marketing.service';
@@ -58,6 +59,7 @@ describe('AppComponent', () => {
         { provide: UserModeService, useValue: { init: async () => calls.push('userMode') } },
         { provide: WechatMarketingService, useValue: { sendActivation: async () => calls.push('activation') } },
         { provide: ThemeService, useValue: {} },
+        { provide: PaymentService, useValue: { fetchOstraRate: vi.fn(async () => (calls.push('rate'), 5)) } },
         { provide: VersionCheckService, useValue: { runVersionCheck: async () => calls.push('versionCheck') } },
         { provide: KeyboardService, useValue: { init: async () => calls.push('keyboard') } },
         {
@@ -87,7 +89,13 @@ describe('AppComponent', () => {
 
   afterEach(() => vi.restoreAllMocks());
 
+  it('asks for the exchange rate once on creation, before the platform is ready', () => {
+    expect(calls).toEqual(['rate']);
+    expect(TestBed.inject(PaymentService).fetchOstraRate).toHaveBeenCalledTimes(1);
+  });
+
   it('starts the login check, bus, history, campaign rules and keyboard in order', () => {
+    calls.length = 0;
     component.initializeApp();
     expect(calls).toEqual([
       'statusBar',

@@ -15,6 +15,7 @@ import { KeyValueStoreService } from '../services/common/key-value-store.service
 import { RequestService } from '../services/common/request.service';
 import { RouterHistoryService } from '../services/common/router-history.service';
 import { GlobalConfigService } from '../services/user/global-config.service';
+import { PaymentService } from '../services/user/payment.service';
 import { LoginService } from '../signin/services/login.service';
 import { ThemeService } from '../services/user/theme.service';
 import { UserModeService } from '../services/user/user-mode.service';
@@ -56,6 +57,7 @@ export class AppComponent implements OnDestroy {
     private readonly _versionCheck: VersionCheckService,
     private readonly _userMode: UserModeService,
     private readonly _wechatMarketing: WechatMarketingService,
+    private readonly _payment: PaymentService,
     // Created with the shell so the theme blocks follow every sign-in change from the start.
     _theme: ThemeService,
     private readonly platform: Platform,
@@ -74,7 +76,8 @@ export class AppComponent implements OnDestroy {
       openDesktopLogin: () => injector.get(DesktopLoginService).start(),
       loginSelect: () => injector.get(LoginService).loginSelect(),
     });
-    // Exchange-rate fetch joins here once the payment screens land.
+    // Not awaited: it logs its own failure and leaves the default rate.
+    void this._payment.fetchOstraRate();
     void this.platform.ready().then(() => this.onPlatformReady());
   }
 

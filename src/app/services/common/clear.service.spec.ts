@@ -11,6 +11,7 @@ import { environment } from '../../../environments/environment';
 import { fakeJwt, MemoryKeyValueStore, nextRequest } from '../../../testing/fakes';
 import { ExploreService } from '../../marketing/services/explore.service';
 import { ReferService } from '../../marketing/services/refer.service';
+import { OrdersService } from '../../orders/services/orders.service';
 import { LightningOrderService } from '../../quickorder/services/lightning-order.service';
 import { VirtualStorageService } from '../../quickorder/services/virtual-storage.service';
 import { User } from '../auth/account.model';
@@ -75,6 +76,7 @@ describe('ClearService', () => {
         ['account', auth.clear],
         ['quick order', vi.spyOn(TestBed.inject(LightningOrderService), 'clear') as unknown as Mock],
         ['payment', vi.spyOn(TestBed.inject(PaymentService), 'clear') as unknown as Mock],
+        ['orders', vi.spyOn(TestBed.inject(OrdersService), 'clear') as unknown as Mock],
         ['campaigns', vi.spyOn(TestBed.inject(CampaignService), 'clear') as unknown as Mock],
         ['credit', vi.spyOn(TestBed.inject(CreditService), 'clear') as unknown as Mock],
         ['exchange centre', vi.spyOn(TestBed.inject(VirtualStorageService), 'clear') as unknown as Mock],
@@ -96,7 +98,7 @@ describe('ClearService', () => {
         ([, a], [, b]) => a.mock.invocationCallOrder[0] - b.mock.invocationCallOrder[0],
       );
       expect(byCallOrder.map(([name]) => name)).toEqual(steps.map(([name]) => name));
-      expect(steps[10][1]).toHaveBeenCalledWith('isPrivacyAgree', true);
+      expect(steps[11][1]).toHaveBeenCalledWith('isPrivacyAgree', true);
     });
 
     it('leaves only the privacy consent in the store', async () => {
@@ -152,7 +154,7 @@ describe('ClearService', () => {
       expect(auth.clear).toHaveBeenCalledTimes(2);
     });
 
-    it('brings every account-bound service back to its start state; rate, blog types and selling types stay', async () => {
+    it('brings every account-bound service back to its start state; rate and blog types stay', async () => {
       const lightning = TestBed.inject(LightningOrderService);
       lightning.goods = [{ id: 1 }];
       lightning.tempOrder = { goods: lightning.goods, receiver: { name: '张三' }, note: 'n' };
@@ -179,6 +181,8 @@ describe('ClearService', () => {
       const heldList = stocks.getStocks();
       heldList.push({ id: 1, stock_id: 10 });
       stocks.sellingTypes = [{ id: 7 }];
+      const orders = TestBed.inject(OrdersService);
+      orders.getOrders().push({ id: 30, status: 0 });
 
       await service.clear();
 
@@ -199,7 +203,8 @@ describe('ClearService', () => {
       expect([explore.blogs, explore.moments, explore.blogTypes]).toEqual([[], [], [{ id: 3 }]]);
       expect(stocks.getStocks()).toEqual([]);
       expect(heldList).toHaveLength(1);
-      expect(stocks.sellingTypes).toEqual([{ id: 7 }]);
+      expect(stocks.sellingTypes).toEqual([]);
+      expect([orders.getOrders(), orders.getCount()]).toEqual([[], 0]);
       const refer = TestBed.inject(ReferService);
       expect(await firstValueFrom(refer.referrer$)).toEqual({});
       expect(await firstValueFrom(refer.referee$)).toEqual([]);

@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Injectable, Injector, Type } from '@angular/core';
 import { NavController } from '@ionic/angular';
 import { firstValueFrom } from 'rxjs';
 
@@ -11,7 +11,6 @@ import { PushService } from '../native/push.service';
 import { CampaignService } from '../user/campaign.service';
 import { CreditService } from '../user/credit.service';
 import { PaymentService } from '../user/payment.service';
-import { StocksService } from '../user/stocks.service';
 import { KeyValueStoreService } from './key-value-store.service';
 import { describeFailure } from './request.service';
 import { SwitchModeService } from './switch-mode.service';
@@ -32,12 +31,12 @@ export class ClearService {
     private readonly _credit: CreditService,
     private readonly _virtualStorage: VirtualStorageService,
     private readonly _explorer: ExploreService,
-    private readonly _stocks: StocksService,
     private readonly _refer: ReferService,
     private readonly _storage: KeyValueStoreService,
     private readonly _push: PushService,
     private readonly _switchMode: SwitchModeService,
     private readonly _navCtrl: NavController,
+    private readonly injector: Injector,
   ) {}
 
   /** The logout entries of the menus and screens. */
@@ -58,11 +57,12 @@ export class ClearService {
       await this._auth.clear();
       this._lightning.clear();
       this._payment.clear();
+      await this.clearLoaded(() => import('../../orders/services/orders.service').then((m) => m.OrdersService));
       this._campaign.clear();
       this._credit.clear();
       this._virtualStorage.clear();
       this._explorer.clear();
-      this._stocks.clear();
+      await this.clearLoaded(() => import('../user/stocks.service').then((m) => m.StocksService));
       this._refer.clear();
       try {
         await this._storage.clear();
@@ -75,6 +75,21 @@ export class ClearService {
       console.error('Logout stopped early', describeFailure(err));
     }
     await this.route();
+  }
+
+  /**
+   * A service loaded on demand, like the screens that fill it, so its code stays out of start-up.
+   * Failing to load it does not keep the logout from wiping the store.
+   */
+  private async clearLoaded(load: () => Promise<Type<{ clear(): void }>>): Promise<void> {
+    let service: { clear(): void };
+    try {
+      service = this.injector.get(await load());
+    } catch (err) {
+      console.warn('Unable to load a service to empty; logging out anyway', describeFailure(err));
+      return;
+    }
+    service.clear();
   }
 
   /** A seller goes back to the login page, a buyer to the storefront; the mode itself stays. */

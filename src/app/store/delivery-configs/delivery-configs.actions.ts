@@ -1,6 +1,6 @@
 import { createAction, props } from '@ngrx/store';
 
-import type { BoxType, DeliveryType } from '../../quickorder/services/distribution.service';
+import type { BoxType, DeliveryType } from './delivery-config.model';
 
 export const FETCH_DELIVERY_CONFIGS = createAction('[Delivery Configs] Fetch Delivery Configs');
 export const FETCH_DELIVERY_CONFIGS_SUCCESS = createAction(

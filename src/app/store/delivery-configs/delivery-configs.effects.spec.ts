@@ -4,7 +4,8 @@ import { Action } from '@ngrx/store';
 import { provideMockStore } from '@ngrx/store/testing';
 import { of, Subject, Subscription, throwError } from 'rxjs';
 
-import { BoxType, DeliveryType, DistributionService } from '../../quickorder/services/distribution.service';
+import { DistributionService } from '../../quickorder/services/distribution.service';
+import { BoxType, DeliveryType } from './delivery-config.model';
 import { FETCH_DELIVERY_CONFIGS, FETCH_DELIVERY_CONFIGS_SUCCESS } from './delivery-configs.actions';
 import { DeliveryConfigsEffects } from './delivery-configs.effects';
 import { DeliveryConfigsService } from './delivery-configs.service';

@@ -1,6 +1,6 @@
 import { createReducer, on } from '@ngrx/store';
 
-import type { BoxType, DeliveryType } from '../../quickorder/services/distribution.service';
+import type { BoxType, DeliveryType } from './delivery-config.model';
 import { FETCH_DELIVERY_CONFIGS_SUCCESS } from './delivery-configs.actions';
 
 export const DELIVERY_CONFIGS_KEY = 'deliveryConfigs';

@@ -1,13 +1,10 @@
 import { Injectable } from '@angular/core';
 import { map, Observable } from 'rxjs';
 
-import type { BoxType, DeliveryType } from '../../quickorder/services/distribution.service';
 import { RequestV2Service } from '../../services/common/request-v2.service';
+import type { DeliveryConfigs } from './delivery-config.model';
 
-export interface DeliveryConfigs {
-  deliveryTypes: DeliveryType[];
-  boxTypes: BoxType[];
-}
+export type { DeliveryConfigs } from './delivery-config.model';
 
 /** The delivery configuration of the second-generation API; the stream gives the answer's `message`. */
 @Injectable({ providedIn: 'root' })

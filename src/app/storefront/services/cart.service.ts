@@ -1,23 +1,11 @@
 import { Injectable } from '@angular/core';
 import { BehaviorSubject, Observable } from 'rxjs';
 
-import { OrderLine } from '../../quickorder/services/lightning-order.service';
+import { OrderLine, TEMP_ORDER_LIST_KEY, TempOrderSlot } from '../../quickorder/order-lines';
 import { KeyValueStoreService } from '../../services/common/key-value-store.service';
 
-/** Key of the stored quote slots; the bag is the goods of the first slot. */
-export const TEMP_ORDER_LIST_KEY = 'tempOrderList';
-
-/** Id of the pseudo line carrying the seller's discount on a quote. */
-export const ADMIN_DISCOUNT_ID = 'ADMIN_DISCOUNT';
-/** Id of the pseudo line carrying a discount coupon. */
-export const COUPON_DISCOUNT_ID = 'COUPON_DISCOUNT';
-
-/** One stored quote slot of the quick order. */
-export interface TempOrderSlot {
-  name?: string;
-  step?: number;
-  goods?: OrderLine[];
-}
+export { ADMIN_DISCOUNT_ID, COUPON_DISCOUNT_ID, TEMP_ORDER_LIST_KEY } from '../../quickorder/order-lines';
+export type { TempOrderSlot } from '../../quickorder/order-lines';
 
 /**
  * The buyer's shopping bag. It has no server side: its lines live in element 0 of the stored
