@@ -1,6 +1,7 @@
 import { Activity } from './activity';
 import { Catalogue } from './catalogue';
 import { Commerce } from './commerce';
+import { IdCardBook } from './id-cards';
 import { ExchangeCentre } from './exchange-centre';
 import { normalisePhone } from './phone';
 import { sameSecret } from './secrets';
@@ -163,6 +164,7 @@ export class PlatformState {
   readonly otpGuesses = new OtpGuesses();
   readonly qrCodes = new QrCodes();
   readonly activity = new Activity();
+  readonly idCards = new IdCardBook();
   readonly commerce = new Commerce(this.catalogue, (id) => this.entities.get(id)?.service_fee_percentage ?? 0);
 
   constructor(private readonly fixtures: Fixtures = defaultFixtures) {
@@ -202,6 +204,7 @@ export class PlatformState {
     this.qrCodes.clear();
     this.activity.reset();
     this.commerce.reset();
+    this.idCards.reset();
   }
 
   /** The account's profiles in fixture order, or undefined when phone or password is wrong. */

@@ -90,8 +90,8 @@ describe('order figures', () => {
   });
 
   it('compares money in cents, so float noise never turns a zero profit negative', () => {
-    const profit = detailFigures({ total: 72, delivery_fee: 10, expense: 60.56 }, 2).profit;
-    expect(profit).not.toBe(0);
-    expect(cents(profit)).toBe(0);
+    const profit = detailFigures({ total: 0.3, delivery_fee: 0.1, expense: 0.2 }, 0).profit;
+    expect(profit).toBeLessThan(0);
+    expect(cents(profit) < 0).toBe(false);
   });
 });

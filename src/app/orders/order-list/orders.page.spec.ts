@@ -1,14 +1,16 @@
-import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
+import { Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { Router } from '@angular/router';
+import { ActivatedRoute, Router } from '@angular/router';
 import { NavController } from '@ionic/angular';
 
 import { MemoryKeyValueStore } from '../../../testing/fakes';
+import { AccountService } from '../../services/auth/account.service';
 import { AnimationService } from '../../services/common/animation.service';
 import { CommunicatorService } from '../../services/common/communicator.service';
 import { KeyValueStoreService } from '../../services/common/key-value-store.service';
 import { LoadingService } from '../../services/common/loading.service';
 import { RequestService } from '../../services/common/request.service';
+import { BuyerOrdersPageModule } from '../buyer-orders/buyer-orders.module';
 import { BuyerOrdersPage } from '../buyer-orders/buyer-orders.page';
 import { OrdersService } from '../services/orders.service';
 import { OrderListBase } from './order-list.base';
@@ -29,14 +31,15 @@ describe('order lists', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     vi.spyOn(console, 'info').mockImplementation(() => undefined);
     TestBed.configureTestingModule({
-      declarations: [OrdersPage, BuyerOrdersPage],
-      schemas: [CUSTOM_ELEMENTS_SCHEMA],
+      imports: [BuyerOrdersPageModule],
       providers: [
         { provide: RequestService, useValue: { get: api.get } },
         { provide: KeyValueStoreService, useValue: store },
         { provide: LoadingService, useValue: { showLoader: async () => ({}), hideLoader: async () => undefined } },
         { provide: AnimationService, useValue: { fadeInUp: vi.fn() } },
         { provide: NavController, useValue: { navigateBack: vi.fn(async () => true), navigateRoot: vi.fn() } },
+        { provide: ActivatedRoute, useValue: {} },
+        { provide: AccountService, useValue: { getEntity: () => ({ service_fee_percentage: 2 }) } },
         {
           provide: Router,
           useValue: {
@@ -56,7 +59,7 @@ describe('order lists', () => {
     vi.restoreAllMocks();
   });
 
-  async function open<T extends OrderListBase>(type: new (...args: never[]) => T): Promise<ComponentFixture<T>> {
+  async function open<T extends OrderListBase>(type: Type<T>): Promise<ComponentFixture<T>> {
     const fixture = TestBed.createComponent(type);
     fixture.detectChanges();
     await vi.waitFor(() => expect(fixture.componentInstance.loaded).toBe(true));
@@ -187,7 +190,7 @@ describe('order lists', () => {
 
   it('shows the seller its empty state with the tab name', async () => {
     const fixture = await open(OrdersPage);
-    expect(fixture.nativeElement.querySelector('app-no-content').msg).toBe('没有找到待付款订单');
+    expect(fixture.nativeElement.querySelector('.no-content-msg').textContent).toBe('没有找到待付款订单');
   });
 
   it("opens the buyer's list on the shortcut's tab and stores it; 全部 stores nothing", async () => {
