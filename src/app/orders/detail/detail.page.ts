@@ -90,7 +90,6 @@ export class OrderDetailPage implements OnInit, AfterViewInit, OnDestroy {
   showExpenseDetail = false;
   seller = true;
 
-  readonly actionText = ACTION_TEXT;
   readonly resourcesImageUrl = environment.resourcesImageUrl;
   private readonly orderId: string;
   private readonly subscriptions = new Subscription();
@@ -143,6 +142,11 @@ export class OrderDetailPage implements OnInit, AfterViewInit, OnDestroy {
 
   get action(): OrderAction | null {
     return orderAction(this.order.status, this.seller);
+  }
+
+  get actionText(): string {
+    const action = this.action;
+    return action ? ACTION_TEXT[action] : '';
   }
 
   get idRow(): IdCardRow | null {
