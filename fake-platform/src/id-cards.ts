@@ -52,7 +52,9 @@ export class IdCardBook {
   }
 
   received(courier?: string): CourierCard[] {
-    return this.courierCards.filter((card) => courier === undefined || card.courier === courier).map((card) => ({ ...card }));
+    return this.courierCards
+      .filter((card) => courier === undefined || card.courier === courier)
+      .map((card) => ({ ...card }));
   }
 
   recorded(): IdCardRecord[] {

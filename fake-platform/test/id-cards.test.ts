@@ -75,7 +75,11 @@ describe('ID-card upload to the couriers', () => {
 
   it('refuses a photo one byte over, anything but an image, one side only, and a wrong card number', async () => {
     const refusals = [
-      [await upload(EWE, cardParts(jpeg(MAX_ID_PHOTO_BYTES + 1), jpeg(1000))), 413, '应快递公司要求,身份证图片尺寸应小于500K'],
+      [
+        await upload(EWE, cardParts(jpeg(MAX_ID_PHOTO_BYTES + 1), jpeg(1000))),
+        413,
+        '应快递公司要求,身份证图片尺寸应小于500K',
+      ],
       [await upload(EWE, cardParts(SVG, jpeg(1000))), 415, '身份证照片只能是PNG、JPEG、GIF或WebP格式的图片'],
       [await upload(EWE, cardParts(jpeg(1000), jpeg(1000)).slice(1)), 400, '请上传身份证正反面两张照片'],
       [

@@ -2,14 +2,16 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { PlatformContext } from '../context';
 import { createBearerGuard } from '../guard';
 import { detail, HttpError } from '../http';
-import {
-  CARD_ID,
-  CARD_NAME,
-  ID_PHOTO_TOO_LARGE,
-  MAX_ID_PHOTO_BYTES,
-} from '../id-cards';
+import { CARD_ID, CARD_NAME, ID_PHOTO_TOO_LARGE, MAX_ID_PHOTO_BYTES } from '../id-cards';
 import { type JsonObject, objectBody, requiredObject } from '../input';
-import { boundaryOf, type FilePart, MULTIPART_REQUIRED, type MultipartForm, parseMultipart, UNREADABLE_UPLOAD } from '../multipart';
+import {
+  boundaryOf,
+  type FilePart,
+  MULTIPART_REQUIRED,
+  type MultipartForm,
+  parseMultipart,
+  UNREADABLE_UPLOAD,
+} from '../multipart';
 import { PREFIX } from '../prefixes';
 import type { UserRecord } from '../state';
 import { sniffImage } from './images';
@@ -83,7 +85,9 @@ export const idCardRoutes: FastifyPluginAsync<PlatformContext> = async (app, ctx
         forms.set(request, form);
         // The request log gets the shape of the upload, never the card number or the photos.
         done(null, {
-          fields: Object.fromEntries([...form.fields].map(([name, value]) => [name, name === 'card_id' ? '***' : value])),
+          fields: Object.fromEntries(
+            [...form.fields].map(([name, value]) => [name, name === 'card_id' ? '***' : value]),
+          ),
           files: form.files.map(({ field, declaredType, data }) => ({ field, declaredType, size: data.length })),
         });
       } catch (error) {

@@ -1,4 +1,13 @@
-import { cardProfit, cents, detailFigures, discountOf, goodsLines, lineAmount, OrderAmounts, yuan } from './order-figures';
+import {
+  cardProfit,
+  cents,
+  detailFigures,
+  discountOf,
+  goodsLines,
+  lineAmount,
+  OrderAmounts,
+  yuan,
+} from './order-figures';
 
 const coupon = (expense: number) => ({ id: 'COUPON_DISCOUNT', name: '满100减5', price: 0, expense, qty: 1 });
 const base: OrderAmounts = { total: 100, delivery_fee: 10, expense: 60, products: [] };
@@ -70,7 +79,7 @@ describe('order figures', () => {
     expect(yuan(aud, rate, decimals)).toBe(text);
   });
 
-  it("a line shows the seller its retail price and the buyer its cost, and its yuan follows that amount", () => {
+  it('a line shows the seller its retail price and the buyer its cost, and its yuan follows that amount', () => {
     const line = { id: 1, price: 20, expense: 12.5, qty: 1 };
     expect(lineAmount(line, true)).toBe(20);
     expect(yuan(lineAmount(line, true), 4.9, 2)).toBe('98.00');

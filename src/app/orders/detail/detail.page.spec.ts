@@ -17,7 +17,14 @@ import { OrderRecord } from '../models/order.model';
 import { DetailPageModule } from './detail.module';
 import { OrderDetailPage } from './detail.page';
 
-const RECEIVER = { name: '韩梅梅', phone: '13700001111', state: '广东省', city: '深圳市', street: '科技园南路15号', country: '中国' };
+const RECEIVER = {
+  name: '韩梅梅',
+  phone: '13700001111',
+  state: '广东省',
+  city: '深圳市',
+  street: '科技园南路15号',
+  country: '中国',
+};
 
 describe('OrderDetailPage', () => {
   let order: OrderRecord;

@@ -6,10 +6,7 @@ import { chevronDownOutline, chevronUpOutline, createOutline } from 'ionicons/ic
 import { filter, Subscription } from 'rxjs';
 
 import { environment } from '../../../environments/environment';
-import {
-  FLOW_MIDDLE_MODAL,
-  OrderImgModalComponent,
-} from '../../components/order-img-modal/order-img-modal.component';
+import { FLOW_MIDDLE_MODAL, OrderImgModalComponent } from '../../components/order-img-modal/order-img-modal.component';
 import type { OrderLine } from '../../quickorder/services/lightning-order.service';
 import { AccountService } from '../../services/auth/account.service';
 import { CommunicatorService } from '../../services/common/communicator.service';
@@ -117,7 +114,11 @@ export class OrderDetailPage implements OnInit, AfterViewInit, OnDestroy {
     @Inject(CLIPBOARD) private readonly clipboard: TextClipboard,
   ) {
     this.orderId = route.snapshot.paramMap.get('orderId') ?? '';
-    addIcons({ 'create-outline': createOutline, 'chevron-down-outline': chevronDownOutline, 'chevron-up-outline': chevronUpOutline });
+    addIcons({
+      'create-outline': createOutline,
+      'chevron-down-outline': chevronDownOutline,
+      'chevron-up-outline': chevronUpOutline,
+    });
   }
 
   get loaded(): boolean {

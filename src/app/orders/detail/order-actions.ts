@@ -42,7 +42,11 @@ export interface IdCardRow {
   upload: boolean;
 }
 
-export function idCardRow(status: number | null | undefined, idStatus: IdCardStatus, loaded: boolean): IdCardRow | null {
+export function idCardRow(
+  status: number | null | undefined,
+  idStatus: IdCardStatus,
+  loaded: boolean,
+): IdCardRow | null {
   if (typeof status !== 'number') {
     return null;
   }

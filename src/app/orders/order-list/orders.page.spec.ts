@@ -67,7 +67,10 @@ describe('order lists', () => {
     return fixture;
   }
 
-  const cached = () => TestBed.inject(OrdersService).getOrders().map((order) => order.id);
+  const cached = () =>
+    TestBed.inject(OrdersService)
+      .getOrders()
+      .map((order) => order.id);
 
   it('pages 45 orders as 20, 20 and 5, then offers no more until a reload', async () => {
     api.orders = ordersOf(45, 0);

@@ -90,20 +90,23 @@ describe('ImagesService.uploadIdCard', () => {
   it.each([
     { courier: 'fastgo', verb: 'put' as const, path: '/upload-id-card', base: environment.fastgoURL },
     { courier: 'ewe', verb: 'post' as const, path: '/upload/id', base: environment.eweUrl },
-  ])('sends a $courier card to its own service, then records it on the platform', async ({ courier, verb, path, base }) => {
-    await TestBed.inject(ImagesService).uploadIdCard(card(courier), [front, back]);
+  ])(
+    'sends a $courier card to its own service, then records it on the platform',
+    async ({ courier, verb, path, base }) => {
+      await TestBed.inject(ImagesService).uploadIdCard(card(courier), [front, back]);
 
-    const [sentPath, form, headers, sentBase] = http[verb].mock.calls[0] as [string, FormData, object, string];
-    expect([sentPath, headers, sentBase]).toEqual([path, {}, base]);
-    expect(parts(form)).toEqual([
-      ['files', 'file:front.jpg'],
-      ['files', 'file:back.jpg'],
-      ['name', '陈静'],
-      ['card_id', '11010519491231002X'],
-      ['phone', '13600002222'],
-    ]);
-    expect(http.put).toHaveBeenLastCalledWith('/user/shop/ids', { payload: card(courier) });
-  });
+      const [sentPath, form, headers, sentBase] = http[verb].mock.calls[0] as [string, FormData, object, string];
+      expect([sentPath, headers, sentBase]).toEqual([path, {}, base]);
+      expect(parts(form)).toEqual([
+        ['files', 'file:front.jpg'],
+        ['files', 'file:back.jpg'],
+        ['name', '陈静'],
+        ['card_id', '11010519491231002X'],
+        ['phone', '13600002222'],
+      ]);
+      expect(http.put).toHaveBeenLastCalledWith('/user/shop/ids', { payload: card(courier) });
+    },
+  );
 
   it.each(['one-exp', '', 'constructor'])('refuses courier "%s" before sending anything', async (courier) => {
     await expect(TestBed.inject(ImagesService).uploadIdCard(card(courier), [front, back])).rejects.toThrow(
@@ -115,7 +118,9 @@ describe('ImagesService.uploadIdCard', () => {
 
   it('records nothing when the courier refuses, and lets the failure through', async () => {
     http.post.mockRejectedValueOnce({ status: 413 });
-    await expect(TestBed.inject(ImagesService).uploadIdCard(card('ewe'), [front, back])).rejects.toEqual({ status: 413 });
+    await expect(TestBed.inject(ImagesService).uploadIdCard(card('ewe'), [front, back])).rejects.toEqual({
+      status: 413,
+    });
     expect(http.put).not.toHaveBeenCalled();
     expect(console.error).toHaveBeenCalled();
   });
