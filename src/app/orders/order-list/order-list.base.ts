@@ -11,6 +11,7 @@ import { OrdersService } from '../services/orders.service';
 import {
   LOADING_ORDERS,
   ORDER_TABS,
+  OrderTab,
   PAGE_SIZE,
   REFRESH_FAILED_TOAST,
   SEARCH_DEBOUNCE_MS,
@@ -32,7 +33,9 @@ export interface CompletableEvent {
  */
 @Directive()
 export abstract class OrderListBase implements OnInit, AfterViewInit, OnDestroy {
-  readonly tabs = ORDER_TABS;
+  get tabs(): readonly OrderTab[] {
+    return ORDER_TABS;
+  }
   selectedIndex = 0;
   readonly query: OrderQuery = { count: PAGE_SIZE, pageNo: 0, searchBy: null, searchKey: null };
   /** The search text as the search bar last reported it. */

@@ -1,6 +1,6 @@
 import { Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ActivatedRoute, Router } from '@angular/router';
+import { ActivatedRoute, Router, ROUTES } from '@angular/router';
 import { NavController } from '@ionic/angular';
 
 import { MemoryKeyValueStore } from '../../../testing/fakes';
@@ -194,6 +194,12 @@ describe('order lists', () => {
   it('shows the seller its empty state with the tab name', async () => {
     const fixture = await open(OrdersPage);
     expect(fixture.nativeElement.querySelector('.no-content-msg').textContent).toBe('没有找到待付款订单');
+  });
+
+  it("routes the buyer module's empty path to the buyer list, with the order list's detail route after it", () => {
+    const routes = TestBed.inject(ROUTES).flat();
+    expect(routes.find((route) => route.path === '')?.component).toBe(BuyerOrdersPage);
+    expect(routes.map((route) => route.path)).toContain('detail/:orderId');
   });
 
   it("opens the buyer's list on the shortcut's tab and stores it; 全部 stores nothing", async () => {
