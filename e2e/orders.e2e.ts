@@ -41,6 +41,8 @@ test.describe('order screens', () => {
     const seller = await signIn(page, platform, SELLER);
     await page.goto('/tabs/orders');
 
+    await expect(page.locator('app-orders .orders-title')).toHaveText('订单管理');
+    await expect(page.locator('app-orders .orders-search input')).toHaveAttribute('placeholder', '搜索订单');
     await expect(selectedTab(page)).toHaveText('待付款');
     await expect.poll(async () => sorted(await cardIds(page))).toEqual([3001, 3002, 3003, 3016, 3022]);
     await expect(page.locator('.order-card[data-order-id="3001"] .order-card-status-text')).toHaveText('待付款');
@@ -87,6 +89,10 @@ test.describe('order screens', () => {
     await recordToasts(page);
     const buyer = await signIn(page, platform, BUYER);
     await page.goto('/buyer-orders');
+    await expect(page.locator('app-buyer-orders .buyer-orders-search input')).toHaveAttribute(
+      'placeholder',
+      '搜索我的订单',
+    );
     await expect(selectedTab(page)).toHaveText('全部');
     await expect.poll(() => cardIds(page)).toContain(3005);
 
@@ -122,7 +128,10 @@ test.describe('order screens', () => {
     const idRow = page.locator('app-detail .detail-id-row');
     await expect(idRow).toContainText('身份证未上传');
 
+    await expect(idRow.locator('.detail-id-upload')).toHaveText('点击上传');
     await idRow.locator('.detail-id-upload').click();
+    await expect(page.locator('app-id-upload .page-header-title')).toHaveText('上传身份证');
+    await expect(page.locator('app-id-upload .id-upload-warning')).toHaveText('应海关清关要求,请填写真实身份证信息');
     await expect(page).toHaveURL(/\/tabs\/setting\/id-upload$/);
     const form = page.locator('app-id-upload');
     await expect(form.locator('.id-upload-courier')).toHaveText('Fastgo速派快递');

@@ -36,6 +36,10 @@ describe('OrderDetailPage', () => {
   let events: Subject<unknown>;
   let navState: Record<string, unknown> | null;
   let percentage: number | undefined;
+  let loaders: string[];
+  let resume: Subject<void>;
+  let payment: { get: () => number; createWx: ReturnType<typeof vi.fn>; createAlipay: ReturnType<typeof vi.fn> };
+  let openSystem: ReturnType<typeof vi.fn>;
 
   beforeEach(() => {
     order = {
@@ -62,6 +66,10 @@ describe('OrderDetailPage', () => {
     events = new Subject();
     navState = null;
     percentage = 2;
+    loaders = [];
+    resume = new Subject();
+    payment = { get: () => 4.9, createWx: vi.fn(), createAlipay: vi.fn() };
+    openSystem = vi.fn(async () => undefined);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     vi.spyOn(console, 'info').mockImplementation(() => undefined);
 
@@ -84,7 +92,7 @@ describe('OrderDetailPage', () => {
             lastSuccessfulNavigation: () => (navState ? { extras: { state: navState } } : null),
           },
         },
-        { provide: PaymentService, useValue: { get: () => 4.9, createWx: vi.fn(), createAlipay: vi.fn() } },
+        { provide: PaymentService, useValue: payment },
         {
           provide: AccountService,
           useValue: {
@@ -92,7 +100,13 @@ describe('OrderDetailPage', () => {
             getUser: () => ({ phone: '0412345678' }),
           },
         },
-        { provide: LoadingService, useValue: { showLoader: async () => ({}), hideLoader: async () => undefined } },
+        {
+          provide: LoadingService,
+          useValue: {
+            showLoader: async (caption: string) => (loaders.push(caption), { caption }),
+            hideLoader: async () => undefined,
+          },
+        },
         { provide: ToastService, useValue: { confirm, inputs } },
         { provide: GtmService, useValue: { push: vi.fn(async () => undefined) } },
         {
@@ -106,8 +120,8 @@ describe('OrderDetailPage', () => {
         },
         { provide: ModalController, useValue: { create: vi.fn() } },
         { provide: NavController, useValue: { navigateForward: vi.fn(async () => true), navigateBack: vi.fn() } },
-        { provide: Platform, useValue: { resume: new Subject() } },
-        { provide: EXTERNAL_BROWSER, useValue: { openSystem: vi.fn(), openInApp: vi.fn() } },
+        { provide: Platform, useValue: { resume } },
+        { provide: EXTERNAL_BROWSER, useValue: { openSystem, openInApp: vi.fn() } },
         { provide: CLIPBOARD, useValue: { writeText: vi.fn(async () => undefined) } },
       ],
     });
@@ -235,5 +249,60 @@ describe('OrderDetailPage', () => {
     fixture.detectChanges();
     expect(toasts).toEqual(['发货人信息保存失败,请重试']);
     expect(text(fixture, '.detail-sender')).toBe('发货人 悉尼小店 0412345678');
+  });
+
+  const button = (options: AlertOptions, text: string) =>
+    (options.buttons as { text: string; handler?: () => void }[]).find((candidate) => candidate.text === text)!;
+
+  it('waits for WeChat, asks again after each return to the app, and reloads the order when it ends', async () => {
+    let paid!: () => void;
+    payment.createWx.mockReturnValueOnce(new Promise<void>((resolve) => (paid = resolve)));
+    const fixture = await open({});
+    loaders = [];
+    const paying = fixture.componentInstance.createWx();
+    await vi.waitFor(() => expect(payment.createWx).toHaveBeenCalledWith(3013));
+    expect(loaders).toEqual(['等待微信支付']);
+
+    resume.next();
+    await vi.waitFor(() => expect(alerts).toHaveLength(1));
+    expect(alerts[0].message).toBe('您要继续支付吗?');
+    button(alerts[0], '继续支付').handler!();
+    await vi.waitFor(() => expect(loaders).toEqual(['等待微信支付', '等待微信支付']));
+    resume.next();
+    await vi.waitFor(() => expect(alerts).toHaveLength(2));
+
+    paid();
+    await paying;
+    await vi.waitFor(() => expect(loaders.at(-1)).toBe('加载订单'));
+    resume.next();
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(alerts).toHaveLength(2);
+  });
+
+  it('opens the Alipay page in the system browser, then asks whether it was paid', async () => {
+    payment.createAlipay.mockResolvedValueOnce('https://pay.example.com/alipay?trade=1');
+    const fixture = await open({});
+    await fixture.componentInstance.createAlipay();
+    expect(loaders).toContain('等待支付宝支付');
+    expect(openSystem).toHaveBeenCalledWith('https://pay.example.com/alipay?trade=1');
+    expect(alerts.at(-1)?.header).toBe('支付完成?');
+    expect((alerts.at(-1)!.buttons as { text: string }[]).map((b) => b.text)).toEqual(['取消', '确定']);
+
+    payment.createAlipay.mockResolvedValueOnce('javascript:alert(1)');
+    await fixture.componentInstance.createAlipay();
+    expect(openSystem).toHaveBeenCalledTimes(1);
+    expect(alerts.at(-1)?.header).toBe('支付完成?');
+  });
+
+  it('shows its overlays while loading and saving, and copies a tracking number', async () => {
+    const fixture = await open({ status: 1 });
+    await fixture.componentInstance.saveReceiver({ ...RECEIVER });
+    inputs.mockResolvedValueOnce(['']);
+    await fixture.componentInstance.openEditSender('name');
+    expect(loaders).toEqual(['加载订单', '更新收货人信息', '更新发货人信息']);
+
+    await fixture.componentInstance.copyDeliveryNo({ id: 1, delivery_no: 'FG1001', delivery_company: 'fastgo' });
+    expect(TestBed.inject(CLIPBOARD).writeText).toHaveBeenCalledWith('FG1001');
+    expect(toasts).toEqual(['订单号FG1001已复制']);
   });
 });

@@ -22,12 +22,14 @@ describe('order lists', () => {
   let store: MemoryKeyValueStore;
   let navigationState: Record<string, unknown> | undefined;
   let toasts: string[];
+  let loaders: string[];
 
   beforeEach(() => {
     api = new FakeOrdersApi();
     store = new MemoryKeyValueStore();
     navigationState = undefined;
     toasts = [];
+    loaders = [];
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     vi.spyOn(console, 'info').mockImplementation(() => undefined);
     TestBed.configureTestingModule({
@@ -35,7 +37,13 @@ describe('order lists', () => {
       providers: [
         { provide: RequestService, useValue: { get: api.get } },
         { provide: KeyValueStoreService, useValue: store },
-        { provide: LoadingService, useValue: { showLoader: async () => ({}), hideLoader: async () => undefined } },
+        {
+          provide: LoadingService,
+          useValue: {
+            showLoader: async (caption: string) => (loaders.push(caption), {}),
+            hideLoader: async () => undefined,
+          },
+        },
         { provide: AnimationService, useValue: { fadeInUp: vi.fn() } },
         { provide: NavController, useValue: { navigateBack: vi.fn(async () => true), navigateRoot: vi.fn() } },
         { provide: ActivatedRoute, useValue: {} },
@@ -93,6 +101,8 @@ describe('order lists', () => {
 
     await page.reload();
     expect([page.orders.length, page.moreAvailable, page.query.pageNo]).toEqual([20, true, 0]);
+    // Only reloads show the overlay; more pages come in under the infinite scroll's own spinner.
+    expect(loaders).toEqual(['获取订单列表', '获取订单列表']);
   });
 
   it('asks for a page that failed again on the next scroll instead of skipping it', async () => {
