@@ -20,7 +20,6 @@ export const BUYER_BACK_PATH = '/tabs/setting';
 export class BuyerOrdersPage extends OrderListBase {
   protected readonly buyerMode = 1;
   protected readonly listSelector = '.buyer-orders-list.fade-in-up';
-  readonly skeletons = [0, 1, 2];
   /** The shortcut's tab, read while the navigation that opens the page is still under way. */
   private readonly startIndex: number;
 

@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, Inject, OnDestroy, OnInit } from '@angular/core';
+import { AfterViewInit, Component, Inject, OnDestroy, OnInit, Type } from '@angular/core';
 import { ActivatedRoute, NavigationEnd, Router } from '@angular/router';
 import { AlertController, ModalController, NavController, Platform } from '@ionic/angular';
 import { addIcons } from 'ionicons';
@@ -482,30 +482,22 @@ export class OrderDetailPage implements OnInit, AfterViewInit, OnDestroy {
     }
   }
 
-  async openRouteCard(parcel: DetailParcel): Promise<void> {
-    try {
-      void this._gtm.push({ orderId: this.order.id, delivery: parcel }, 'viewDelivery', 'order');
-      const modal = await this._modal.create({
-        component: DeliveryRouteCardComponent,
-        componentProps: { delivery: parcel, order: this.order },
-        ...FLOW_MIDDLE_MODAL,
-      });
-      await modal.present();
-    } catch (error) {
-      console.error('物流详情打开失败', error);
-    }
+  openRouteCard(parcel: DetailParcel): Promise<void> {
+    void this._gtm.push({ orderId: this.order.id, delivery: parcel }, 'viewDelivery', 'order');
+    return this.openFlowModal(DeliveryRouteCardComponent, { delivery: parcel, order: this.order }, '物流详情');
   }
 
-  async openPhoto(photo: { key: string }): Promise<void> {
+  openPhoto(photo: { key: string }): Promise<void> {
+    const imgUrl = `${this.resourcesImageUrl}/${photo.key}`;
+    return this.openFlowModal(OrderImgModalComponent, { imgUrl, title: '订单实照' }, '订单实照');
+  }
+
+  private async openFlowModal(component: Type<unknown>, componentProps: object, what: string): Promise<void> {
     try {
-      const modal = await this._modal.create({
-        component: OrderImgModalComponent,
-        componentProps: { imgUrl: `${this.resourcesImageUrl}/${photo.key}`, title: '订单实照' },
-        ...FLOW_MIDDLE_MODAL,
-      });
+      const modal = await this._modal.create({ component, componentProps, ...FLOW_MIDDLE_MODAL });
       await modal.present();
     } catch (error) {
-      console.error('订单实照打开失败', error);
+      console.error(`${what}打开失败`, error);
     }
   }
 

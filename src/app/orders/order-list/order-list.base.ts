@@ -18,7 +18,6 @@ import {
   SEARCH_MIN_LENGTH,
   SELECTED_TAB_KEY,
   UNDERLINE_DELAY_MS,
-  unreadOf,
 } from './order-tabs';
 
 /** What the refresher and the infinite scroll hand to their handlers. */
@@ -46,7 +45,7 @@ export abstract class OrderListBase implements OnInit, AfterViewInit, OnDestroy 
   unreadCounts: UnreadCount[] = [];
   /** More pages are offered to the infinite scroll. */
   moreAvailable = true;
-  readonly underline = { width: 0, left: 0 };
+  underline = { width: 0, left: 0 };
 
   /** 1 lists the signed-in buyer's own orders, 0 the shop's. */
   protected abstract readonly buyerMode: 0 | 1;
@@ -82,10 +81,6 @@ export abstract class OrderListBase implements OnInit, AfterViewInit, OnDestroy 
 
   get selectedTabText(): string {
     return this.tabs[this.selectedIndex]?.text ?? '';
-  }
-
-  unreadOfTab(index: number): number {
-    return unreadOf(this.tabs[index]?.filter ?? null, this.unreadCounts);
   }
 
   ngOnInit(): void {
@@ -230,8 +225,7 @@ export abstract class OrderListBase implements OnInit, AfterViewInit, OnDestroy 
   private moveUnderline(index: number): void {
     const tab = this.host.nativeElement.querySelectorAll<HTMLElement>('.order-tab')[index];
     if (tab) {
-      this.underline.width = tab.offsetWidth;
-      this.underline.left = tab.offsetLeft;
+      this.underline = { width: tab.offsetWidth, left: tab.offsetLeft };
     }
   }
 

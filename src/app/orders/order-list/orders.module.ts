@@ -6,6 +6,7 @@ import { IonicModule } from '@ionic/angular';
 import { PageHeaderModule } from '../../components/page-header/page-header.module';
 import { SharedWidgetsModule } from '../../components/shared-widgets/shared-widgets.module';
 import { OrderCardComponent } from '../order-card/order-card.component';
+import { OrderSkeletonsComponent, OrderTabsComponent } from './order-tabs.component';
 import { OrdersPage } from './orders.page';
 
 /** The detail route also serves the buyer list, which imports this module. */
@@ -16,7 +17,7 @@ export const orderListRoutes: Routes = [
 
 @NgModule({
   imports: [CommonModule, IonicModule, PageHeaderModule, SharedWidgetsModule, RouterModule.forChild(orderListRoutes)],
-  declarations: [OrdersPage, OrderCardComponent],
-  exports: [OrderCardComponent],
+  declarations: [OrdersPage, OrderCardComponent, OrderTabsComponent, OrderSkeletonsComponent],
+  exports: [OrderCardComponent, OrderTabsComponent, OrderSkeletonsComponent],
 })
 export class OrdersPageModule {}

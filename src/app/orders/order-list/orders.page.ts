@@ -16,7 +16,6 @@ const SELLER_START_TAB = 1;
 export class OrdersPage extends OrderListBase {
   protected readonly buyerMode = 0;
   protected readonly listSelector = '.seller-orders-list.fade-in-up';
-  readonly skeletons = [0, 1, 2, 3];
 
   override ngOnInit(): void {
     super.ngOnInit();
