@@ -128,7 +128,7 @@ test.describe('WeChat payment', () => {
 
     const preOrders = await platform.requests('/payment/console-app/pre-order');
     expect(preOrders.map((r) => r.body)).toEqual([{ payload: { orderId: 3001 } }]);
-    await expect.poll(() => shownToasts(page)).toContain('WeChat is not installed');
+    await expect.poll(() => shownToasts(page)).toContain('未安装微信');
     expect(await platform.requests('/api/admin/payments/success')).toEqual([]);
     expect(await orderStatus(page, 3001)).toEqual({ status: 0, owing: 87.2 });
   });

@@ -23,6 +23,7 @@ import { shopRoutes } from './routes/shop';
 import { signInRoutes } from './routes/sign-in';
 import { smsAndAppleSignInRoutes } from './routes/sms-apple-sign-in';
 import { wechatRoutes } from './routes/wechat';
+import { withdrawalControlRoutes, withdrawalRoutes } from './routes/withdrawals';
 import { PlatformState } from './state';
 import { TokenService } from './tokens';
 import { FailRules, installTrafficHooks, RequestLog } from './traffic';
@@ -48,6 +49,7 @@ const ROUTES: ReadonlyArray<readonly [prefix: string, routes: FastifyPluginAsync
   [PREFIX.api, orderRoutes],
   [PREFIX.api, deliveryRoutes],
   [PREFIX.api, walletRoutes],
+  [PREFIX.api, withdrawalRoutes],
   [PREFIX.apiV2, apiV2Routes],
   [PREFIX.api, exchangeCentreRoutes],
   [PREFIX.apiV2, exchangeCentreV2Routes],
@@ -56,6 +58,7 @@ const ROUTES: ReadonlyArray<readonly [prefix: string, routes: FastifyPluginAsync
   [PREFIX.payment, gatewayRoutes],
   [PREFIX.control, controlRoutes],
   [PREFIX.control, commerceControlRoutes],
+  [PREFIX.control, withdrawalControlRoutes],
   ['', smsAndAppleSignInRoutes],
   ['', imageRoutes],
   ['', idCardRoutes],

@@ -7,6 +7,7 @@ import { normalisePhone } from './phone';
 import { sameSecret } from './secrets';
 import { checkShopContent, defaultShopContent, ShopContent, type ShopContentFixtures } from './shop-content';
 import { OneTimePasswords, OtpGuesses, QrCodes, SmsCodes } from './verification';
+import { Withdrawals } from './withdrawals';
 import accountFixtures from '../fixtures/accounts.json';
 import entityFixtures from '../fixtures/entities.json';
 
@@ -166,6 +167,7 @@ export class PlatformState {
   readonly activity = new Activity();
   readonly idCards = new IdCardBook();
   readonly commerce = new Commerce(this.catalogue, (id) => this.entities.get(id)?.service_fee_percentage ?? 0);
+  readonly withdrawals = new Withdrawals();
 
   constructor(private readonly fixtures: Fixtures = defaultFixtures) {
     checkFixtures(fixtures);
@@ -204,6 +206,7 @@ export class PlatformState {
     this.qrCodes.clear();
     this.activity.reset();
     this.commerce.reset();
+    this.withdrawals.reset(this.commerce.wallet, (id) => this.entities.get(id));
     this.idCards.reset();
   }
 

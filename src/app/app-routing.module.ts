@@ -38,6 +38,8 @@ export const routes: Routes = [
   },
   { path: 'buyer/place-order', loadChildren: pending },
   { path: 'marketing/signup-up-reward-v1-page', loadChildren: pending },
+  // An address that matches nothing (a stale link, a typo) starts the app rather than a blank screen.
+  { path: '**', redirectTo: 'home' },
 ];
 
 @NgModule({

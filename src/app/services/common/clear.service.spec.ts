@@ -24,7 +24,7 @@ import { StocksService } from '../user/stocks.service';
 import { ClearService } from './clear.service';
 import { BusMessage, CommunicatorService } from './communicator.service';
 import { KeyValueStoreService } from './key-value-store.service';
-import { SESSION_EXPIRED_TOAST } from './request.service';
+import { RequestService } from './request.service';
 import { Mode, SwitchModeService } from './switch-mode.service';
 
 describe('ClearService', () => {
@@ -263,7 +263,7 @@ describe('ClearService', () => {
       await vi.waitFor(() => expect(nav.navigateRoot).toHaveBeenCalled());
 
       expect(messages.filter((m) => m.action === 'toast')).toEqual([
-        { action: 'toast', data: { msg: SESSION_EXPIRED_TOAST } },
+        { action: 'toast', data: { msg: '登录已过期，请重新登录' } },
       ]);
       expect(messages.filter((m) => m.action === 'logout')).toHaveLength(1);
       http.expectNone(REFRESH_URL);
@@ -271,6 +271,27 @@ describe('ClearService', () => {
       expect(auth.getUser()).toBeNull();
       expect(await store.keys()).toEqual(['isPrivacyAgree']);
       expect(nav.navigateRoot.mock.calls).toEqual([['/login']]);
+    });
+
+    it('lets a verified call that starts while the logout wipes the store post no refresh', async () => {
+      await store.set('tokens', { token: fakeJwt(-60), refreshToken: 'refresh-11' });
+      const request = TestBed.inject(RequestService);
+      (await nextRequest(http, KEY_URL)).flush({ publicKey: 'PUBLIC' });
+      const messages: BusMessage[] = [];
+      TestBed.inject(CommunicatorService)
+        .getCommunicate()
+        .subscribe((m) => messages.push(m));
+      const release = store.holdWrites('tokens');
+
+      const logout = TestBed.inject(ClearService).clear();
+      // The pair is emptied in memory, the stored one not yet removed.
+      await expect(request.get('/admin/notifications')).rejects.toBe('Token Not Found.');
+      http.expectNone(REFRESH_URL);
+      release();
+      await logout;
+
+      expect(messages).toEqual([]);
+      expect(await store.keys()).toEqual(['isPrivacyAgree']);
     });
   });
 });

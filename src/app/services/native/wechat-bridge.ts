@@ -67,7 +67,8 @@ export interface WechatBridge {
   sendPaymentRequest(payment: PayInfo): Promise<unknown>;
 }
 
-export const WECHAT_NOT_INSTALLED = 'WeChat is not installed';
+// Reaches the user as a payment or share failure text.
+export const WECHAT_NOT_INSTALLED = '未安装微信';
 
 /** The desktop-browser stand-in: WeChat is never installed, so nothing can be shared, paid or authorised. */
 export class WebWechatBridge implements WechatBridge {

@@ -286,7 +286,7 @@ describe('WechatService', () => {
       const service = TestBed.inject(WechatService);
       await expect(service.isInstalled()).resolves.toBe(false);
       expect(() => service.login()).not.toThrow();
-      await expect(service.requestPayment({} as PayInfo)).rejects.toThrow('WeChat is not installed');
+      await expect(service.requestPayment({} as PayInfo)).rejects.toThrow('未安装微信');
     });
   });
 

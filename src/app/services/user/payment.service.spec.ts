@@ -199,12 +199,7 @@ describe('PaymentService', () => {
     it.each([
       ['a pre-order without payment fields', { detail: { orderId: 12 } }, null, 'Unable to complete pre order!'],
       ['WeChat cancelled by the user', { detail: preOrder }, { response: '用户取消支付' }, '用户取消支付'],
-      [
-        'WeChat failing with an error',
-        { detail: preOrder },
-        new Error('WeChat is not installed'),
-        'WeChat is not installed',
-      ],
+      ['WeChat failing with an error', { detail: preOrder }, new Error('未安装微信'), '未安装微信'],
     ])('on %s toasts the reason and sends no confirmation', async (_label, answer, wechatFailure, toast) => {
       http.post.mockResolvedValue(answer);
       if (wechatFailure) wechat.requestPayment.mockRejectedValue(wechatFailure);

@@ -25,6 +25,11 @@ export const tabRoutes: Routes = [
     children: [
       { path: '', redirectTo: 'dashboard', pathMatch: 'full' },
       { path: 'lucky-draw/start/:id', loadChildren: luckyDrawPage },
+      // The wallet (with its child "withdrew") is the dashboard tab's child; it is here until that tab lands.
+      {
+        path: 'dashboard/wallet',
+        loadChildren: () => import('../../orders/wallet/wallet.module').then((m) => m.WalletPageModule),
+      },
       { path: 'dashboard', loadChildren: dashboardPage },
       { path: 'orders', loadChildren: ordersPage },
       { path: 'buyer/categories', loadChildren: buyerCategoriesPage },
@@ -38,6 +43,14 @@ export const tabRoutes: Routes = [
       {
         path: 'setting/id-upload',
         loadChildren: () => import('../../orders/id-upload/id-upload.module').then((m) => m.IdUploadPageModule),
+      },
+      // The bank-account page's module shares its name with the withdraw page's.
+      {
+        path: 'setting/withdrew',
+        loadChildren: () =>
+          import('../../orders/withdrew-account/withdrew-account.module').then(
+            ({ WithdrewPageModule: WithdrewAccountPageModule }) => WithdrewAccountPageModule,
+          ),
       },
       { path: 'setting', loadChildren: settingPage },
       { path: 'lightning-order', loadChildren: lightningOrderPage },
