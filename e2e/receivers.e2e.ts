@@ -19,7 +19,7 @@ async function apiGet(path: string, token: string): Promise<any> {
 }
 
 test.describe('quick-order step 2', () => {
-  test('a multi-line paste is recognised, and the order is created for that receiver and opened', async ({
+  test('a multi-line paste is recognised, and the order is created for that receiver and opens in the detail', async ({
     page,
     platform,
   }) => {
@@ -86,6 +86,10 @@ test.describe('quick-order step 2', () => {
     await expect(page).toHaveURL(/\/tabs\/orders\/detail\/\d+$/);
     const orderId = Number(new URL(page.url()).pathname.split('/').pop());
     await expect(step).toHaveCount(0);
+    // The order detail opens on the new order, with that receiver.
+    await expect(page.locator('app-detail .detail-receiver-name')).toHaveText('林小雨');
+    await expect(page.locator('app-detail .detail-receiver-phone')).toHaveText('13912340000');
+    await expect(page.locator('app-detail .detail-address')).toContainText('江苏省 苏州市 姑苏区人民路1号');
 
     const order = await apiGet(`/orders/${orderId}`, seller.token);
     expect(JSON.parse(order.receiver)).toEqual({
