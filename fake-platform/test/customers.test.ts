@@ -34,7 +34,7 @@ describe('receivers and customer records', () => {
     expect(new Set(seller.map((r) => r.name))).toEqual(
       new Set(['王芳', '李雷', '韩梅梅', '张伟', '刘洋', '陈静', '赵磊', '周婷', '孙晓明']),
     );
-    expect(seller.filter((r) => r.name === '孙晓明')).toHaveLength(1);
+    expect(seller).toHaveLength(9);
     expect(seller.map((r) => r.updated_at)).toEqual(seller.map((r) => r.updated_at).sort());
     // The buyer sees the receivers of their own orders and their saved ones, none of the shop's other customers.
     expect(buyer.map((r) => r.name).sort()).toEqual(['韩建国', '韩梅梅', '韩梅梅']);
