@@ -18,6 +18,7 @@ import { exchangeCentreRoutes, exchangeCentreV2Routes } from './routes/exchange-
 import { imageRoutes } from './routes/images';
 import { marketingRoutes } from './routes/marketing';
 import { paymentRoutes } from './routes/payment';
+import { quoteDraftRoutes } from './routes/quote-drafts';
 import { shopRoutes } from './routes/shop';
 import { signInRoutes } from './routes/sign-in';
 import { smsAndAppleSignInRoutes } from './routes/sms-apple-sign-in';
@@ -47,6 +48,7 @@ const ROUTES: ReadonlyArray<readonly [prefix: string, routes: FastifyPluginAsync
   [PREFIX.api, orderRoutes],
   [PREFIX.api, deliveryRoutes],
   [PREFIX.api, walletRoutes],
+  [PREFIX.api, quoteDraftRoutes],
   [PREFIX.apiV2, apiV2Routes],
   [PREFIX.api, exchangeCentreRoutes],
   [PREFIX.apiV2, exchangeCentreV2Routes],

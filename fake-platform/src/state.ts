@@ -3,6 +3,7 @@ import { Catalogue } from './catalogue';
 import { Commerce } from './commerce';
 import { ExchangeCentre } from './exchange-centre';
 import { normalisePhone } from './phone';
+import { QuoteDrafts } from './quote-drafts';
 import { sameSecret } from './secrets';
 import { checkShopContent, defaultShopContent, ShopContent, type ShopContentFixtures } from './shop-content';
 import { OneTimePasswords, OtpGuesses, QrCodes, SmsCodes } from './verification';
@@ -163,6 +164,7 @@ export class PlatformState {
   readonly otpGuesses = new OtpGuesses();
   readonly qrCodes = new QrCodes();
   readonly activity = new Activity();
+  readonly quoteDrafts = new QuoteDrafts();
   readonly commerce = new Commerce(this.catalogue, (id) => this.entities.get(id)?.service_fee_percentage ?? 0);
 
   constructor(private readonly fixtures: Fixtures = defaultFixtures) {
@@ -202,6 +204,7 @@ export class PlatformState {
     this.qrCodes.clear();
     this.activity.reset();
     this.commerce.reset();
+    this.quoteDrafts.clear();
   }
 
   /** The account's profiles in fixture order, or undefined when phone or password is wrong. */
@@ -310,6 +313,7 @@ export class PlatformState {
       activity: this.activity.snapshot(),
       commerce: this.commerce.counts(),
       exchangeCentre: this.exchangeCentre.snapshot(),
+      quoteDrafts: this.quoteDrafts.counts(),
     });
   }
 
