@@ -98,7 +98,7 @@ describe('ProductsListComponent', () => {
     confirm = vi.fn(async () => true);
     writeText = vi.fn(async () => undefined);
     render = vi.fn(async () => 'data:image/png;base64,UVVPVEU=');
-    openModal = vi.fn(async () => ({ present: vi.fn(async () => undefined) }));
+    openModal = vi.fn(async () => ({ present: vi.fn(async () => loaders.push('modal')) }));
     loaders = [];
     dialogs = [];
     const alert = {
@@ -139,7 +139,7 @@ describe('ProductsListComponent', () => {
           provide: LoadingService,
           useValue: {
             showLoader: vi.fn(async (caption: string) => (loaders.push(caption), { caption })),
-            hideLoader: vi.fn(async () => loaders.push('closed')),
+            hideLoader: vi.fn(async (overlay: unknown) => overlay && loaders.push('closed')),
           },
         },
         { provide: PrintService, useValue: { renderPreviewOrder: render } },
@@ -417,7 +417,7 @@ describe('ProductsListComponent', () => {
           cssClass: 'modal-flow-middle',
         }),
       );
-      expect(loaders.slice(2)).toEqual(['生成报价图', 'closed']);
+      expect(loaders.slice(2)).toEqual(['生成报价图', 'closed', 'modal']);
     });
 
     it('starts a new draft once the quote was emptied or an order was created', async () => {

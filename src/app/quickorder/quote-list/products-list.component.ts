@@ -290,7 +290,7 @@ export class ProductsListComponent implements OnInit, OnChanges {
     }
     this.sharing = true;
     void this._gtm.push({}, 'generatePriceImage', CART);
-    const loader = await this._loading.showLoader('生成报价图');
+    let loader = await this._loading.showLoader('生成报价图');
     try {
       const link = this.linkOf(await this.saveDraft());
       const record = quoteImageRecord(this.currentTotals(), link, dayjs().format('L'));
@@ -303,6 +303,9 @@ export class ProductsListComponent implements OnInit, OnChanges {
         componentProps: { imgUrl, title: '报价图' },
         ...FLOW_MIDDLE_MODAL,
       });
+      // The image comes up on a clear screen, not under the overlay.
+      await this._loading.hideLoader(loader);
+      loader = undefined;
       await modal.present();
     } catch (err) {
       console.error('Unable to show the quote image', errorJson(err));
