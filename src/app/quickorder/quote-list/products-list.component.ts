@@ -158,10 +158,11 @@ export class ProductsListComponent implements OnInit, OnChanges {
     if (this.goods.length === 0) {
       this.boxes = [];
       this.totalWeight = 0;
-      this.setFigures(quoteTotals(this.goods, []));
+      const totals = quoteTotals(this.goods, []);
+      this.setFigures(totals);
       // A quote built from here on is another quote: links shared so far keep showing theirs.
       this.forgetDraft();
-      this.update.emit(quoteTotals(this.goods, []));
+      this.update.emit(totals);
       return;
     }
     try {
@@ -317,7 +318,7 @@ export class ProductsListComponent implements OnInit, OnChanges {
   }
 
   /** Saves the lines as the current draft (a new one the first time); logs a failure and gives an empty record. */
-  async saveDraft(): Promise<QuoteDraft> {
+  private async saveDraft(): Promise<QuoteDraft> {
     try {
       if (this._lightning.createdOrder !== this.draftOrder) {
         // An order was created since: its quote's link stays as it was shared.
