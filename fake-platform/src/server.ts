@@ -15,6 +15,7 @@ import { walletRoutes } from './routes/wallet';
 import { authRoutes } from './routes/auth';
 import { controlRoutes } from './routes/control';
 import { exchangeCentreRoutes, exchangeCentreV2Routes } from './routes/exchange-centre';
+import { idCardRoutes } from './routes/id-cards';
 import { imageRoutes } from './routes/images';
 import { marketingRoutes } from './routes/marketing';
 import { paymentRoutes } from './routes/payment';
@@ -23,6 +24,7 @@ import { shopRoutes } from './routes/shop';
 import { signInRoutes } from './routes/sign-in';
 import { smsAndAppleSignInRoutes } from './routes/sms-apple-sign-in';
 import { wechatRoutes } from './routes/wechat';
+import { withdrawalControlRoutes, withdrawalRoutes } from './routes/withdrawals';
 import { PlatformState } from './state';
 import { TokenService } from './tokens';
 import { FailRules, installTrafficHooks, RequestLog } from './traffic';
@@ -49,6 +51,7 @@ const ROUTES: ReadonlyArray<readonly [prefix: string, routes: FastifyPluginAsync
   [PREFIX.api, deliveryRoutes],
   [PREFIX.api, walletRoutes],
   [PREFIX.api, quoteDraftRoutes],
+  [PREFIX.api, withdrawalRoutes],
   [PREFIX.apiV2, apiV2Routes],
   [PREFIX.api, exchangeCentreRoutes],
   [PREFIX.apiV2, exchangeCentreV2Routes],
@@ -57,8 +60,10 @@ const ROUTES: ReadonlyArray<readonly [prefix: string, routes: FastifyPluginAsync
   [PREFIX.payment, gatewayRoutes],
   [PREFIX.control, controlRoutes],
   [PREFIX.control, commerceControlRoutes],
+  [PREFIX.control, withdrawalControlRoutes],
   ['', smsAndAppleSignInRoutes],
   ['', imageRoutes],
+  ['', idCardRoutes],
   ['', wechatRoutes],
 ];
 

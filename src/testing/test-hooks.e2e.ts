@@ -1,5 +1,5 @@
 import { ApplicationRef, createComponent, EnvironmentInjector, inject, Injector } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController, NavController } from '@ionic/angular';
 
 import { FirstTimeTipsComponent } from '../app/components/first-time-tips/first-time-tips.component';
 import { ModeSwitcherComponent } from '../app/components/mode-switcher/mode-switcher.component';
@@ -25,6 +25,7 @@ export function installTestHooks(hooks: Record<string, unknown>): void {
     ...tipHooks(),
     ...paymentHooks(),
     ...printHooks(),
+    ...orderHooks(),
     ...quoteListHooks(),
   };
 }
@@ -158,6 +159,20 @@ function quoteListHooks(): Record<string, unknown> {
     };
   } catch (err) {
     console.warn('Quote list hooks unavailable outside an injection context', err);
+    return {};
+  }
+}
+
+/** The receiver editor is not built yet: this comes back to an order the way it will, with the edited receiver. */
+function orderHooks(): Record<string, unknown> {
+  try {
+    const injector = inject(Injector);
+    return {
+      returnWithReceiver: (url: string, receiver: unknown) =>
+        injector.get(NavController).navigateBack(url, { state: { receiver } }),
+    };
+  } catch (err) {
+    console.warn('Order hooks unavailable outside an injection context', err);
     return {};
   }
 }
