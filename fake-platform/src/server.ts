@@ -20,7 +20,9 @@ import { idCardRoutes } from './routes/id-cards';
 import { imageRoutes } from './routes/images';
 import { marketingRoutes } from './routes/marketing';
 import { paymentRoutes } from './routes/payment';
+import { partnerCampaignRoutes } from './routes/partner-campaigns';
 import { quoteDraftRoutes } from './routes/quote-drafts';
+import { referAchievementRoutes, referralRoutes, signUpRewardRoutes } from './routes/referrals';
 import { shopRoutes } from './routes/shop';
 import { signInRoutes } from './routes/sign-in';
 import { smsAndAppleSignInRoutes } from './routes/sms-apple-sign-in';
@@ -58,6 +60,10 @@ const ROUTES: ReadonlyArray<readonly [prefix: string, routes: FastifyPluginAsync
   [PREFIX.api, exchangeCentreRoutes],
   [PREFIX.apiV2, exchangeCentreV2Routes],
   [PREFIX.marketing, marketingRoutes],
+  [PREFIX.api, referralRoutes],
+  [PREFIX.api, partnerCampaignRoutes],
+  [PREFIX.marketing, referAchievementRoutes],
+  [PREFIX.marketing, signUpRewardRoutes],
   [PREFIX.payment, paymentRoutes],
   [PREFIX.payment, gatewayRoutes],
   [PREFIX.control, controlRoutes],

@@ -7,6 +7,8 @@ import { normalisePhone } from './phone';
 import { QuoteDrafts } from './quote-drafts';
 import { sameSecret } from './secrets';
 import { checkShopContent, defaultShopContent, ShopContent, type ShopContentFixtures } from './shop-content';
+import { PartnerCampaigns } from './partner-campaigns';
+import { Referrals } from './referrals';
 import { OneTimePasswords, OtpGuesses, QrCodes, SmsCodes } from './verification';
 import { Withdrawals } from './withdrawals';
 import accountFixtures from '../fixtures/accounts.json';
@@ -170,6 +172,8 @@ export class PlatformState {
   readonly idCards = new IdCardBook();
   readonly commerce = new Commerce(this.catalogue, (id) => this.entities.get(id)?.service_fee_percentage ?? 0);
   readonly withdrawals = new Withdrawals();
+  readonly referrals = new Referrals();
+  readonly partnerCampaigns = new PartnerCampaigns();
 
   constructor(private readonly fixtures: Fixtures = defaultFixtures) {
     checkFixtures(fixtures);
@@ -211,6 +215,8 @@ export class PlatformState {
     this.quoteDrafts.clear();
     this.withdrawals.reset(this.commerce.wallet, (id) => this.entities.get(id));
     this.idCards.reset();
+    this.referrals.reset(this);
+    this.partnerCampaigns.reset();
   }
 
   /** The account's profiles in fixture order, or undefined when phone or password is wrong. */
@@ -223,6 +229,11 @@ export class PlatformState {
 
   findUser(id: number): UserRecord | undefined {
     return this.users.get(id);
+  }
+
+  /** The accounts whose referrer is this user. */
+  usersReferredBy(referrerId: number): UserRecord[] {
+    return [...this.users.values()].filter((user) => user.referrerId === referrerId);
   }
 
   entityOf(user: UserRecord): EntityRecord | undefined {

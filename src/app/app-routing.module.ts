@@ -40,7 +40,13 @@ export const routes: Routes = [
     loadChildren: () => import('./orders/buyer-orders/buyer-orders.module').then((m) => m.BuyerOrdersPageModule),
   },
   { path: 'buyer/place-order', loadChildren: pending },
-  { path: 'marketing/signup-up-reward-v1-page', loadChildren: pending },
+  {
+    path: 'marketing/signup-up-reward-v1-page',
+    loadChildren: () =>
+      import('./marketing/signup-up-reward-v1-page/signup-up-reward-v1-page.module').then(
+        (m) => m.SignupUpRewardV1PagePageModule,
+      ),
+  },
   // An address that matches nothing (a stale link, a typo) starts the app rather than a blank screen.
   { path: '**', redirectTo: 'home' },
 ];

@@ -10,6 +10,7 @@ import type { Mock } from 'vitest';
 import { environment } from '../../../environments/environment';
 import { fakeJwt, MemoryKeyValueStore, nextRequest } from '../../../testing/fakes';
 import { ExploreService } from '../../marketing/services/explore.service';
+import { ReferAchievementService } from '../../marketing/services/refer-achievement.service';
 import { ReferService } from '../../marketing/services/refer.service';
 import { OrdersService } from '../../orders/services/orders.service';
 import { CustomersService } from '../../quickorder/services/customers.service';
@@ -45,12 +46,12 @@ describe('ClearService', () => {
 
   describe('logout', () => {
     let service: ClearService;
-    let auth: { clear: Mock; isLogged$: BehaviorSubject<boolean> };
+    let auth: { clear: Mock; isLogged$: BehaviorSubject<boolean>; getUser: Mock };
     let push: { clear: Mock };
     let modes: SwitchModeService;
 
     beforeEach(async () => {
-      auth = { clear: vi.fn(async () => undefined), isLogged$: new BehaviorSubject(false) };
+      auth = { clear: vi.fn(async () => undefined), isLogged$: new BehaviorSubject(false), getUser: vi.fn(() => null) };
       push = { clear: vi.fn() };
       TestBed.configureTestingModule({
         providers: [
@@ -87,6 +88,7 @@ describe('ClearService', () => {
         ['stock links', vi.spyOn(TestBed.inject(StocksService), 'clear') as unknown as Mock],
         ['receivers', vi.spyOn(TestBed.inject(CustomersService), 'clear') as unknown as Mock],
         ['referrals', vi.spyOn(TestBed.inject(ReferService), 'clear') as unknown as Mock],
+        ['milestone claims', vi.spyOn(TestBed.inject(ReferAchievementService), 'clear') as unknown as Mock],
         ['store wipe', vi.spyOn(store, 'clear') as unknown as Mock],
         ['consent', vi.spyOn(store, 'set') as unknown as Mock],
         ['push', push.clear],
@@ -187,6 +189,12 @@ describe('ClearService', () => {
       stocks.sellingTypes = [{ id: 7 }];
       const orders = TestBed.inject(OrdersService);
       orders.getOrders().push({ id: 30, status: 0 });
+      const achievements = TestBed.inject(ReferAchievementService);
+      vi.spyOn(TestBed.inject(RequestService), 'get').mockResolvedValueOnce({
+        message: [{ version: 'refer-1', isUsed: true }],
+      });
+      await achievements.getRewardStatus(['refer-1']);
+      expect(await firstValueFrom(achievements.rewardStatus$)).toHaveLength(1);
 
       await service.clear();
 
@@ -212,6 +220,7 @@ describe('ClearService', () => {
       const refer = TestBed.inject(ReferService);
       expect(await firstValueFrom(refer.referrer$)).toEqual({});
       expect(await firstValueFrom(refer.referee$)).toEqual([]);
+      expect(await firstValueFrom(achievements.rewardStatus$)).toEqual([]);
     });
   });
 

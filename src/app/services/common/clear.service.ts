@@ -68,6 +68,9 @@ export class ClearService {
         import('../../quickorder/services/customers.service').then((m) => m.CustomersService),
       );
       this._refer.clear();
+      await this.clearLoaded(() =>
+        import('../../marketing/services/refer-achievement.service').then((m) => m.ReferAchievementService),
+      );
       try {
         await this._storage.clear();
       } catch (err) {

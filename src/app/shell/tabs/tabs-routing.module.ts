@@ -52,6 +52,18 @@ export const tabRoutes: Routes = [
             ({ WithdrewPageModule: WithdrewAccountPageModule }) => WithdrewAccountPageModule,
           ),
       },
+      {
+        path: 'setting/referer',
+        loadChildren: () => import('../../marketing/referer/referer.module').then((m) => m.RefererPageModule),
+      },
+      {
+        path: 'setting/red-packet',
+        loadChildren: () => import('../../marketing/red-packet/red-packet.module').then((m) => m.RedPacketPageModule),
+      },
+      {
+        path: 'setting/campaigns',
+        loadChildren: () => import('../../marketing/campaigns/campaigns.module').then((m) => m.CampaignsPageModule),
+      },
       { path: 'setting', loadChildren: settingPage },
       { path: 'lightning-order', loadChildren: lightningOrderPage },
       // Second mount of the discovery feed.
