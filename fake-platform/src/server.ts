@@ -10,6 +10,7 @@ import { commerceControlRoutes } from './routes/commerce-control';
 import { deliveryRoutes } from './routes/deliveries';
 import { gatewayRoutes } from './routes/gateway';
 import { orderRoutes } from './routes/orders';
+import { statisticsRoutes } from './routes/statistics';
 import { stockLinkRoutes } from './routes/stock-links';
 import { walletRoutes } from './routes/wallet';
 import { authRoutes } from './routes/auth';
@@ -44,6 +45,7 @@ const ROUTES: ReadonlyArray<readonly [prefix: string, routes: FastifyPluginAsync
   [PREFIX.api, shopRoutes],
   [PREFIX.api, signInRoutes],
   [PREFIX.api, stockLinkRoutes],
+  [PREFIX.api, statisticsRoutes],
   [PREFIX.api, orderRoutes],
   [PREFIX.api, deliveryRoutes],
   [PREFIX.api, walletRoutes],

@@ -4,6 +4,7 @@ import { Commerce } from './commerce';
 import { ExchangeCentre } from './exchange-centre';
 import { normalisePhone } from './phone';
 import { sameSecret } from './secrets';
+import { ShopStatistics } from './shop-statistics';
 import { checkShopContent, defaultShopContent, ShopContent, type ShopContentFixtures } from './shop-content';
 import { OneTimePasswords, OtpGuesses, QrCodes, SmsCodes } from './verification';
 import accountFixtures from '../fixtures/accounts.json';
@@ -164,6 +165,7 @@ export class PlatformState {
   readonly qrCodes = new QrCodes();
   readonly activity = new Activity();
   readonly commerce = new Commerce(this.catalogue, (id) => this.entities.get(id)?.service_fee_percentage ?? 0);
+  readonly statistics = new ShopStatistics(this.commerce);
 
   constructor(private readonly fixtures: Fixtures = defaultFixtures) {
     checkFixtures(fixtures);
@@ -202,6 +204,7 @@ export class PlatformState {
     this.qrCodes.clear();
     this.activity.reset();
     this.commerce.reset();
+    this.statistics.reset();
   }
 
   /** The account's profiles in fixture order, or undefined when phone or password is wrong. */
