@@ -12,7 +12,14 @@ const dashboardPage = pending;
 const ordersPage = pending;
 const buyerCategoriesPage = pending;
 const foundPage = pending;
-const stocksPage = pending;
+const stocksPage: LoadChildrenCallback = () =>
+  import('../../catalogue/stocks/stocks.module').then((m) => m.StocksPageModule);
+const dataReportsPage: LoadChildrenCallback = () =>
+  import('../../catalogue/data-reports/data-reports.module').then((m) => m.DataReportsPageModule);
+const stockDetailPage: LoadChildrenCallback = () =>
+  import('../../catalogue/daily-special-detail/daily-special-detail.module').then(
+    (m) => m.DailySpecialDetailPageModule,
+  );
 const settingPage = pending;
 const lightningOrderPage = pending;
 const cartPage = pending;
@@ -24,6 +31,9 @@ export const tabRoutes: Routes = [
     children: [
       { path: '', redirectTo: 'dashboard', pathMatch: 'full' },
       { path: 'lucky-draw/start/:id', loadChildren: luckyDrawPage },
+      // Dashboard children that are here until the dashboard's own module declares them.
+      { path: 'dashboard/data-reports', loadChildren: dataReportsPage },
+      { path: 'dashboard/daily-special-detail/:id', loadChildren: stockDetailPage },
       { path: 'dashboard', loadChildren: dashboardPage },
       { path: 'orders', loadChildren: ordersPage },
       { path: 'buyer/categories', loadChildren: buyerCategoriesPage },
@@ -34,6 +44,8 @@ export const tabRoutes: Routes = [
         path: 'setting/privacy',
         loadChildren: () => import('../../signin/privacy/privacy.module').then((m) => m.PrivacyPageModule),
       },
+      // Second mount of price management.
+      { path: 'setting/stocks', loadChildren: stocksPage },
       { path: 'setting', loadChildren: settingPage },
       { path: 'lightning-order', loadChildren: lightningOrderPage },
       // Second mount of the discovery feed.
