@@ -171,6 +171,9 @@ describe('StocksPage', () => {
     expect(page.canBatch).toBe(false);
     expect(page.profitPlaceholder).toBe('推荐数值：$8');
     expect(sellingTypes[0].custom_profit_percentage).toBe(12);
+    page.profitValue = 7;
+    expect([sellingTypes[0].custom_profit_value, sellingTypes[0].custom_profit_percentage]).toEqual([7, 12]);
+    expect(page.canBatch).toBe(true);
     page.selectType(1);
     expect(page.profitPlaceholder).toBe('推荐数值：$5');
   });

@@ -112,6 +112,27 @@ export class StocksPage implements OnInit, OnDestroy {
       : `推荐数值：${type.profit_percentage || DEFAULT_RECOMMENDED_PROFIT}%`;
   }
 
+  get methodChosen(): boolean {
+    const method = this.selectedType.use_method;
+    return method === 'profit_percentage' || method === 'profit_value';
+  }
+
+  /** The profit input edits the chosen method's own value; the other method's value stays as typed. */
+  get profitValue(): unknown {
+    const type = this.selectedType;
+    return type.use_method === 'profit_value' ? type.custom_profit_value : type.custom_profit_percentage;
+  }
+
+  set profitValue(value: unknown) {
+    const type = this.selectedType;
+    const typed = value as SellingType['custom_profit_value'];
+    if (type.use_method === 'profit_value') {
+      type.custom_profit_value = typed;
+    } else if (type.use_method === 'profit_percentage') {
+      type.custom_profit_percentage = typed;
+    }
+  }
+
   /** A method is chosen and its own value given (0 counts; an emptied input does not). */
   get canBatch(): boolean {
     const type = this.selectedType;
