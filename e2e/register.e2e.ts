@@ -21,7 +21,7 @@ async function sentCode(phone: string): Promise<string> {
 }
 
 async function fill(page: Page, selector: string, value: string): Promise<void> {
-  await page.locator(`${selector} input`).fill(value);
+  await page.locator(`${selector} input:not(.cloned-input)`).fill(value);
 }
 
 /** Opens the registration page, asks for a code for the phone and fills the rest of the form. */
@@ -80,6 +80,75 @@ test.describe('registration', () => {
     expect(Object.keys(registered[0])).not.toContain('password');
     expect(Object.keys(registered[0])).not.toContain('verify_code');
     expect(JSON.stringify(registered)).not.toContain(PASSWORD);
+  });
+
+  test('a failed shop creation is reported at once, and "下一步" starts a new one that lands in the tabs', async ({
+    page,
+    platform,
+    consoleErrors,
+  }) => {
+    consoleErrors.allow(/\/api-v2\/admin\/entity\/initial/);
+    await recordToasts(page);
+    await platform.fail({ path: '/api-v2/admin/entity/initial', status: 500, body: { message: '服务器繁忙' } });
+    await fillForm(page, (sent) => sent);
+    await page.locator('.register-submit').click();
+
+    await expect.poll(() => shownToasts(page), { timeout: 5_000 }).toContain('商城初始化失败,请重试或联系客服');
+    await expect(page).toHaveURL(/\/register$/);
+    expect(await platform.requests('/api-v2/admin/entity/initial')).toHaveLength(1);
+
+    await page.locator('.register-submit').click();
+    await expect(page).toHaveURL(/\/tabs(\/|$)/, { timeout: 10_000 });
+    await expect
+      .poll(async () => (await storeGet<{ entity?: { domain_name?: string } }>(page, 'user'))?.entity?.domain_name)
+      .toBe(NEW_PHONE);
+    expect(await platform.requests('/api-v2/admin/entity/initial')).toHaveLength(2);
+    // The account was made once; the retry asked only for the shop.
+    expect(await platform.requests('/auth-server/auth/admin/signup')).toHaveLength(1);
+  });
+
+  test('a phone that breaks the country rule is refused before a code is asked for', async ({ page, platform }) => {
+    await recordToasts(page);
+    await page.goto('/register');
+    for (const typed of ['04567', '13800', '0456789012😀', '<i>0456789012</i>']) {
+      await fill(page, '.register-phone', typed);
+      await page.locator('.register-code-button').click();
+    }
+
+    await expect.poll(async () => (await shownToasts(page)).filter((t) => t === '手机号格式错误').length).toBe(4);
+    expect(await platform.requests('/auth-server/password/admin/verify-code')).toEqual([]);
+    await expect(page.locator('.register-code-button')).toHaveText('获取验证码');
+  });
+
+  test('a refused code request shows the server text and frees the code button', async ({
+    page,
+    platform,
+    consoleErrors,
+  }) => {
+    consoleErrors.allow(/verify-code/);
+    await recordToasts(page);
+    await platform.fail({
+      path: '/auth-server/password/admin/verify-code',
+      status: 400,
+      body: { detail: '该手机号暂时无法接收验证码' },
+    });
+    await page.goto('/register');
+    await fill(page, '.register-phone', NEW_PHONE);
+    await page.locator('.register-code-button').click();
+
+    await expect.poll(() => shownToasts(page)).toContain('该手机号暂时无法接收验证码');
+    await expect(page.locator('.register-code-button')).toHaveText('获取验证码');
+    await page.locator('.register-code-button').click();
+    await expect.poll(() => shownToasts(page)).toContain('发送验证码成功');
+    await expect(page.locator('.register-code-button')).toHaveText(/^\d+s 重发$/);
+  });
+
+  test('the nickname takes no more than the 30 characters the platform keeps', async ({ page }) => {
+    await page.goto('/register');
+    // Ionic may add a cloned input while it scrolls the field into view.
+    const nickname = page.locator('.register-nickname input:not(.cloned-input)');
+    await nickname.pressSequentially('小'.repeat(35));
+    await expect(nickname).toHaveValue('小'.repeat(30));
   });
 
   test('a wrong code is refused with the server reason and leaves the visitor on the page', async ({

@@ -1,6 +1,6 @@
 import { expect, test } from './support/test';
 
-import { appHooks, recordToasts, shownToasts, startWithSession } from './support/app';
+import { appHooks, recordToasts, shownToasts, startWithSession, storeSet } from './support/app';
 
 const SELLER = { phone: '0412345678', password: 'seller-pass-1' };
 
@@ -30,6 +30,46 @@ test.describe('session at start-up', () => {
       return Promise.all(all.map(async (k) => [k, await hooks.store.get(k)]));
     });
     expect(keys).toEqual([['isPrivacyAgree', true]]);
+  });
+
+  test('a verified call started as the logout begins reads no pair back and posts no refresh', async ({
+    page,
+    platform,
+  }) => {
+    const [seller] = await platform.login(SELLER.phone, SELLER.password);
+    await recordToasts(page);
+    await startWithSession(page, { user: seller, tokens: { token: seller.token, refreshToken: seller.refreshToken } });
+    await appHooks(page);
+    await page.waitForLoadState('networkidle');
+    // The stored access token has run out meanwhile.
+    const expired = await platform.tokens(seller.id, { expired: true });
+    await storeSet(page, 'tokens', expired);
+    await platform.clearRequests();
+
+    const outcome = await page.evaluate(async () => {
+      const hooks = (window as any).__wembra;
+      let call: Promise<unknown> | null = null;
+      let seen = 0;
+      // A screen that reloads when the session ends calls out at the very moment the logout starts.
+      const watch = hooks.account.isLogged$.subscribe((logged: boolean) => {
+        if (seen++ > 0 && !logged && !call) {
+          call = hooks.request.get('/admin/notifications').then(
+            () => 'sent',
+            (failure: unknown) => String(failure),
+          );
+        }
+      });
+      hooks.bus.communicate('logout');
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      watch.unsubscribe();
+      return call;
+    });
+
+    expect(outcome).toBe('Token Not Found.');
+    expect(await platform.requests('/auth-server/auth/refreshToken')).toEqual([]);
+    expect(await platform.requests('/api/admin/notifications')).toEqual([]);
+    await expect(page).toHaveURL(/\/login$/);
+    expect((await shownToasts(page)).filter((t) => t === '登录已过期，请重新登录')).toEqual([]);
   });
 
   test('a valid stored session makes each start-up call in its order, without renewing', async ({ page, platform }) => {

@@ -1,19 +1,11 @@
 import { Page, request } from '@playwright/test';
 
-import { appHooks, recordToasts, shownToasts, storeGet, storeSet } from './support/app';
+import { appHooks, openLogin, recordToasts, shownToasts, startWithSession, storeGet } from './support/app';
 import { PLATFORM } from './support/platform';
 import { expect, test } from './support/test';
 
 const SELLER = { phone: '0412345678', password: 'seller-pass-1' };
 const MULTI_SHOP = { phone: '0434567890', password: 'multi-pass-1' };
-
-/** Opens the login page with the privacy consent already given. */
-async function openLogin(page: Page): Promise<void> {
-  await page.goto('/login');
-  await storeSet(page, 'isPrivacyAgree', true);
-  await page.reload();
-  await appHooks(page);
-}
 
 async function signInByPassword(page: Page, phone: string, password: string): Promise<void> {
   await page.locator('ion-input.login-phone input').fill(phone);
@@ -65,6 +57,36 @@ test.describe('sign-in', () => {
       token: expect.any(String),
       refreshToken: expect.any(String),
     });
+  });
+
+  test("the page shows the app's own icon above the form", async ({ page }) => {
+    await openLogin(page);
+    const logo = page.locator('.login-header img.login-logo');
+    await expect(logo).toHaveAttribute('src', 'assets/icon/logoicon.png');
+    await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(256);
+  });
+
+  test('a signed-in seller who opens /login while the login check runs is sent on, not shown the form', async ({
+    page,
+    platform,
+  }) => {
+    const [seller] = await platform.login(SELLER.phone, SELLER.password);
+    await startWithSession(page, {
+      user: seller,
+      tokens: { token: seller.token, refreshToken: seller.refreshToken },
+      isPrivacyAgree: true,
+    });
+    // The check waits for the public key; the login page starts well before it ends.
+    await platform.fail({ path: '/auth-server/well-known/public-key', delayMs: 1500, times: 2 });
+    await page.goto('/login');
+    await appHooks(page);
+    await page.waitForTimeout(700);
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.locator('ion-input.login-phone')).toHaveCount(0);
+
+    await expect(page).toHaveURL(/\/tabs\/dashboard$/, { timeout: 10_000 });
+    await expect(page.locator('ion-tab-bar')).toBeVisible();
+    await expect(page.locator('app-login ion-input.login-phone')).toHaveCount(0);
   });
 
   test('an account with two shops asks which one and signs in to the one chosen', async ({ page }) => {

@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 
-import { appHooks, storeGet, storeSet } from './support/app';
+import { appHooks, recordToasts, shownToasts, storeGet, storeSet } from './support/app';
 import { PLATFORM } from './support/platform';
 import { expect, test } from './support/test';
 
@@ -43,9 +43,9 @@ test.describe('shop wizard', () => {
   test('a new user names the shop, picks a skin and ends in the tabs with the new shop', async ({ page, platform }) => {
     await signInToWizard(page);
 
-    // The suffix starts as the phone, which is free; the name is still missing.
+    // The suffix starts as the phone, offered without a check; the name is still missing.
     await expect(domainInput(page)).toHaveValue(NEWBIE.phone);
-    await expect(domainInfo(page)).toHaveText('*域名已经通过');
+    await expect(domainInfo(page)).toHaveCount(0);
     await expect(siteInfo(page).locator('.site-name-error')).toHaveText('*请输入正确商城名称');
     await expect(nextButton(page)).toHaveAttribute('disabled', /.*/);
     // Step 2 cannot be reached before step 1 is saved.
@@ -120,7 +120,6 @@ test.describe('shop wizard', () => {
 
   test("another shop's domain is refused by the form and the wizard stays on step 1", async ({ page, platform }) => {
     await signInToWizard(page);
-    await expect(domainInfo(page)).toHaveText('*域名已经通过');
     await siteNameInput(page).fill(SITE_NAME);
     await expect(nextButton(page)).not.toHaveAttribute('disabled', /.*/);
 
@@ -147,5 +146,63 @@ test.describe('shop wizard', () => {
     await expect(domainInfo(page)).toHaveText('*域名已经通过');
     await nextButton(page).click();
     await expect(currentStep(page)).toHaveText('2');
+  });
+
+  test('the preset phone goes to the shop creation unchecked, and its refusal is shown on step 2', async ({
+    page,
+    platform,
+    consoleErrors,
+  }) => {
+    consoleErrors.allow(/\/api\/admin\/init/);
+    // Another shop takes the newcomer's phone as its address first.
+    const [seller] = await platform.login('0412345678', 'seller-pass-1');
+    const taken = await fetch(`${PLATFORM}/api/admin/entities`, {
+      method: 'PATCH',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${seller.token}` },
+      body: JSON.stringify({ payload: { domain_name: NEWBIE.phone } }),
+    });
+    expect(taken.ok, await taken.text()).toBe(true);
+    await recordToasts(page);
+    await signInToWizard(page);
+
+    await siteNameInput(page).fill(SITE_NAME);
+    await expect(nextButton(page)).not.toHaveAttribute('disabled', /.*/);
+    await nextButton(page).click();
+    await expect(currentStep(page)).toHaveText('2');
+    expect(await platform.requests(`/api/admin/entities/validate-domain/${NEWBIE.phone}`)).toEqual([]);
+
+    await page.locator('app-template-content ion-button.submit-button').click();
+    await expect.poll(() => shownToasts(page)).toContain('域名已经存在');
+    await expect(page).toHaveURL(/\/store-init$/);
+    await expect(currentStep(page)).toHaveText('2');
+    const inits = await platform.requests('/api/admin/init');
+    expect(inits.map((r) => (r.body as { domain_name: string }).domain_name)).toEqual([NEWBIE.phone]);
+  });
+
+  test('only the chosen skin shows a filled mark; the others are empty rings', async ({ page }) => {
+    await signInToWizard(page);
+    await siteNameInput(page).fill(SITE_NAME);
+    await nextButton(page).click();
+    await expect(currentStep(page)).toHaveText('2');
+    const marks = page.locator('app-template-content app-radio .radio');
+    await expect(marks).toHaveCount(3);
+    await page.locator('app-template-content .skin-card').nth(1).click();
+
+    // The middle of each mark as drawn: the chosen one dark, the others white.
+    const middles = await marks.evaluateAll((elements) =>
+      elements.map((mark) => {
+        const box = mark.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2)!;
+        return getComputedStyle(hit).backgroundColor;
+      }),
+    );
+    const [first, chosen, third] = middles;
+    expect(first).toBe('rgb(255, 255, 255)');
+    expect(third).toBe('rgb(255, 255, 255)');
+    expect(chosen).not.toBe('rgb(255, 255, 255)');
+    // The ring itself is the buyer colour on every mark.
+    const rings = await marks.evaluateAll((elements) => elements.map((mark) => getComputedStyle(mark).backgroundColor));
+    expect(new Set(rings).size).toBe(1);
+    expect(rings[0]).not.toBe('rgb(255, 255, 255)');
   });
 });

@@ -57,3 +57,11 @@ export async function startWithSession(page: Page, entries: Record<string, unkno
   await page.waitForLoadState('networkidle');
   await page.reload();
 }
+
+/** Opens the login page with the privacy consent already given. */
+export async function openLogin(page: Page): Promise<void> {
+  await page.goto('/login');
+  await storeSet(page, 'isPrivacyAgree', true);
+  await page.reload();
+  await appHooks(page);
+}

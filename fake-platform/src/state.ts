@@ -1,12 +1,15 @@
 import { Activity } from './activity';
 import { Catalogue } from './catalogue';
 import { Commerce } from './commerce';
+import { IdCardBook } from './id-cards';
 import { ExchangeCentre } from './exchange-centre';
 import { normalisePhone } from './phone';
+import { QuoteDrafts } from './quote-drafts';
 import { sameSecret } from './secrets';
 import { ShopStatistics } from './shop-statistics';
 import { checkShopContent, defaultShopContent, ShopContent, type ShopContentFixtures } from './shop-content';
 import { OneTimePasswords, OtpGuesses, QrCodes, SmsCodes } from './verification';
+import { Withdrawals } from './withdrawals';
 import accountFixtures from '../fixtures/accounts.json';
 import entityFixtures from '../fixtures/entities.json';
 
@@ -164,7 +167,10 @@ export class PlatformState {
   readonly otpGuesses = new OtpGuesses();
   readonly qrCodes = new QrCodes();
   readonly activity = new Activity();
+  readonly quoteDrafts = new QuoteDrafts();
+  readonly idCards = new IdCardBook();
   readonly commerce = new Commerce(this.catalogue, (id) => this.entities.get(id)?.service_fee_percentage ?? 0);
+  readonly withdrawals = new Withdrawals();
   readonly statistics = new ShopStatistics(this.commerce);
 
   constructor(private readonly fixtures: Fixtures = defaultFixtures) {
@@ -204,6 +210,9 @@ export class PlatformState {
     this.qrCodes.clear();
     this.activity.reset();
     this.commerce.reset();
+    this.quoteDrafts.clear();
+    this.withdrawals.reset(this.commerce.wallet, (id) => this.entities.get(id));
+    this.idCards.reset();
     this.statistics.reset();
   }
 
@@ -313,6 +322,7 @@ export class PlatformState {
       activity: this.activity.snapshot(),
       commerce: this.commerce.counts(),
       exchangeCentre: this.exchangeCentre.snapshot(),
+      quoteDrafts: this.quoteDrafts.counts(),
     });
   }
 

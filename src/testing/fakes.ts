@@ -4,14 +4,36 @@ import { HttpTestingController, TestRequest } from '@angular/common/http/testing
 export class MemoryKeyValueStore {
   readonly data = new Map<string, unknown>();
   failClear = false;
+  private readonly held = new Map<string, Promise<void>>();
+
+  /**
+   * Makes the next writes (set or remove) of `key` wait until the returned function is called;
+   * the write lands only then, as a slow device store would.
+   */
+  holdWrites(key: string): () => void {
+    let release!: () => void;
+    this.held.set(key, new Promise<void>((resolve) => (release = resolve)));
+    return () => {
+      this.held.delete(key);
+      release();
+    };
+  }
 
   async get<T = unknown>(key: string): Promise<T | null> {
     return this.data.has(key) ? (structuredClone(this.data.get(key)) as T) : null;
   }
   async set<T>(key: string, value: T): Promise<void> {
+    const wait = this.held.get(key);
+    if (wait) {
+      await wait;
+    }
     this.data.set(key, structuredClone(value));
   }
   async remove(key: string): Promise<void> {
+    const wait = this.held.get(key);
+    if (wait) {
+      await wait;
+    }
     this.data.delete(key);
   }
   async clear(): Promise<void> {

@@ -19,6 +19,7 @@ import { MemoryKeyValueStore } from '../../testing/fakes';
 import { ComponentsModule } from '../components/components.module';
 import { AppComponent } from './app.component';
 import { KeyboardService } from './keyboard.service';
+import { SHELL_PLUGINS } from './shell-plugins';
 import { StatusBarService } from './status-bar.service';
 import { VersionCheckService } from './version-check.service';
 
@@ -35,11 +36,20 @@ describe('AppComponent', () => {
   let toasts: { message: string; duration: number; position: string }[];
   const calls: string[] = [];
   const clear = { clear: vi.fn(async () => undefined) };
+  let platformReady: () => void;
+  let backButtonHandlers: { priority: number; handler: (next: () => void) => void }[];
+  let urlOpen: ((event: { url: string }) => void) | null;
+  let networkStatus: ((status: { connected: boolean }) => void) | null;
 
   beforeEach(async () => {
     toasts = [];
     calls.length = 0;
     clear.clear.mockClear();
+    backButtonHandlers = [];
+    urlOpen = null;
+    networkStatus = null;
+    const ready = new Promise<void>((resolve) => (platformReady = resolve));
+    const handle = { remove: async () => undefined };
     await TestBed.configureTestingModule({
       imports: [RootTestingModule],
       providers: [
@@ -65,8 +75,21 @@ describe('AppComponent', () => {
         {
           provide: Platform,
           useValue: {
-            ready: () => new Promise(() => undefined),
-            backButton: { subscribeWithPriority: () => ({ unsubscribe: () => undefined }) },
+            ready: () => ready,
+            backButton: {
+              subscribeWithPriority: (priority: number, handler: (next: () => void) => void) => {
+                backButtonHandlers.push({ priority, handler });
+                return { unsubscribe: () => undefined };
+              },
+            },
+          },
+        },
+        {
+          provide: SHELL_PLUGINS,
+          useValue: {
+            onUrlOpen: async (listener: typeof urlOpen) => ((urlOpen = listener), handle),
+            onNetworkStatus: async (listener: typeof networkStatus) => ((networkStatus = listener), handle),
+            hideSplash: async () => void calls.push('splash'),
           },
         },
         provideRouter([{ path: '**', component: BlankPage }]),
@@ -105,6 +128,30 @@ describe('AppComponent', () => {
       'keyboard',
       'userMode',
     ]);
+  });
+
+  it('once the platform is ready starts every start-up task', async () => {
+    const info = vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    platformReady();
+    await vi.waitFor(() => expect(calls).toContain('splash'));
+
+    for (const task of ['checkLogin', 'versionCheck', 'activation', 'keyboard', 'userMode']) {
+      expect(calls).toContain(task);
+    }
+    // Deep links: "/login" is registered and only logged.
+    urlOpen!({ url: 'wembra://app/login' });
+    expect(info).toHaveBeenCalledWith('Successfully matched route', 'wembra://app/login');
+    // Offline watch.
+    networkStatus!({ connected: false });
+    expect(component.isOffline).toBe(true);
+    networkStatus!({ connected: true });
+    expect(component.isOffline).toBe(false);
+    // Back button on the dashboard.
+    // Above the router outlet's own handler (priority 0).
+    const shellHandlers = backButtonHandlers.filter((b) => b.priority === 10);
+    expect(shellHandlers).toHaveLength(1);
+    shellHandlers[0].handler(() => undefined);
+    await vi.waitFor(() => expect(toasts.map((t) => t.message)).toEqual(['再次点击返回退出APP']));
   });
 
   it.each([

@@ -1,8 +1,6 @@
-import { Component, Injector, NgZone, OnDestroy } from '@angular/core';
+import { Component, Inject, Injector, NgZone, OnDestroy } from '@angular/core';
 import { Router } from '@angular/router';
 import { App, URLOpenListenerEvent } from '@capacitor/app';
-import { Network } from '@capacitor/network';
-import { SplashScreen } from '@capacitor/splash-screen';
 import { Platform, ToastController } from '@ionic/angular';
 import { Subscription } from 'rxjs';
 
@@ -21,6 +19,7 @@ import { ThemeService } from '../services/user/theme.service';
 import { UserModeService } from '../services/user/user-mode.service';
 import { WechatMarketingService } from '../services/user/wechat-marketing.service';
 import { KeyboardService } from './keyboard.service';
+import { SHELL_PLUGINS, ShellPlugins } from './shell-plugins';
 import { StatusBarService } from './status-bar.service';
 import { VersionCheckService } from './version-check.service';
 
@@ -64,6 +63,7 @@ export class AppComponent implements OnDestroy {
     private readonly router: Router,
     private readonly toastCtrl: ToastController,
     private readonly zone: NgZone,
+    @Inject(SHELL_PLUGINS) private readonly _plugins: ShellPlugins,
     kvStore: KeyValueStoreService,
     injector: Injector,
   ) {
@@ -92,7 +92,7 @@ export class AppComponent implements OnDestroy {
     void this._wechatMarketing.sendActivation();
     void this.trackOffline();
     this.installBackButton();
-    void SplashScreen.hide().catch(() => undefined);
+    void this._plugins.hideSplash().catch(() => undefined);
   }
 
   initializeApp(): void {
@@ -153,7 +153,7 @@ export class AppComponent implements OnDestroy {
 
   private async trackOffline(): Promise<void> {
     try {
-      const handle = await Network.addListener('networkStatusChange', (status) =>
+      const handle = await this._plugins.onNetworkStatus((status) =>
         this.zone.run(() => (this.isOffline = !status.connected)),
       );
       this.subscriptions.add(() => void handle.remove());
@@ -164,7 +164,7 @@ export class AppComponent implements OnDestroy {
 
   private async registerDeepLinks(): Promise<void> {
     try {
-      const handle = await App.addListener('appUrlOpen', (event: URLOpenListenerEvent) => {
+      const handle = await this._plugins.onUrlOpen((event: URLOpenListenerEvent) => {
         let path = '';
         try {
           path = new URL(event.url).pathname;

@@ -19,3 +19,26 @@ export function failureMessage(failure: unknown): string | undefined {
   }
   return typeof failure === 'string' && failure ? failure : undefined;
 }
+
+/** A failure raised by the app whose message is written for the user. */
+export class UserNotice extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'UserNotice';
+  }
+}
+
+/**
+ * Only what was written for the user: the server's text of a refused call, or a `UserNotice`.
+ * Other errors speak to developers (a storage or programming error, "Token Not Found.") and are
+ * never shown.
+ */
+export function noticeText(failure: unknown): string | undefined {
+  if (failure instanceof UserNotice) {
+    return failure.message || undefined;
+  }
+  if (failure && typeof failure === 'object' && 'status' in failure) {
+    return serverDetail(failure);
+  }
+  return undefined;
+}

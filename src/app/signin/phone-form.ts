@@ -1,6 +1,7 @@
 import type { PickerController, PickerOptions } from '@ionic/angular';
 
 import { describeFailure } from '../services/common/request.service';
+import { serverDetail } from './failure-text';
 
 /** A country of the phone row, with its calling code as the forms send it (plus sign included). */
 export interface PhoneCountry {
@@ -20,6 +21,29 @@ const CHINA = 1;
 /** Mainland numbers start with 1; anything else is taken as Australian. */
 export function countryIndexForPhone(phone: string | null | undefined): number {
   return String(phone ?? '').startsWith('1') ? CHINA : AUSTRALIA;
+}
+
+export const PHONE_FORMAT_TOAST = '手机号格式错误';
+
+/** Blanks and dashes may group the digits; anything else is not part of a phone number. */
+const PHONE_SEPARATORS = /[\s-]/g;
+
+/**
+ * Whether the phone fits the country's numbering: an Australian number has nine digits after its
+ * trunk "0", a mainland number eleven digits starting with 1.
+ */
+export function isPhoneOfCountry(
+  countryCode: PhoneCountry['code'] | string,
+  phone: string | null | undefined,
+): boolean {
+  const digits = String(phone ?? '').replace(PHONE_SEPARATORS, '');
+  if (!/^\d+$/.test(digits)) {
+    return false;
+  }
+  if (countryCode === '+86') {
+    return /^1\d{10}$/.test(digits);
+  }
+  return countryCode === '+61' && /^0?\d{9}$/.test(digits) && !digits.startsWith('00');
 }
 
 /**
@@ -124,10 +148,65 @@ export class Countdown {
     }
   }
 
+  /** Stops at once and frees what the count held back. */
+  reset(): void {
+    this.stop();
+    this.left = 0;
+  }
+
   stop(): void {
     if (this.ticker !== null) {
       clearInterval(this.ticker);
       this.ticker = null;
     }
   }
+}
+
+/** A request sent for a typed phone (a code, a reset link) behind a button that a count-down holds. */
+export interface CountedPhoneRequest {
+  countdown: Countdown;
+  seconds: number;
+  countryCode: string;
+  phone: string;
+  send: () => Promise<void>;
+  toast: (msg: string) => void;
+  /** Shown when a refusal carries no text of its own. */
+  failedText: string;
+  /** Count down while the request runs too, not only once it went out. */
+  tickFromStart?: boolean;
+  /** What failed, for the log. */
+  what: string;
+}
+
+/**
+ * Sends the request unless the phone breaks its country's rule ("手机号格式错误", nothing sent).
+ * The count holds the button from the tap; a refused request frees it at once and shows the
+ * refusal's text. Resolves true when the request went through.
+ */
+export async function sendCountedPhoneRequest(request: CountedPhoneRequest): Promise<boolean> {
+  const { countdown, toast } = request;
+  if (countdown.running) {
+    return false;
+  }
+  if (!isPhoneOfCountry(request.countryCode, request.phone)) {
+    toast(PHONE_FORMAT_TOAST);
+    return false;
+  }
+  countdown.set(request.seconds);
+  if (request.tickFromStart) {
+    countdown.tick();
+  }
+  try {
+    await request.send();
+  } catch (err) {
+    console.warn(`Unable to send ${request.what}`, describeFailure(err));
+    // Nothing went out: the user may correct the number and ask again at once.
+    countdown.reset();
+    toast(serverDetail(err) ?? request.failedText);
+    return false;
+  }
+  if (!request.tickFromStart) {
+    countdown.tick();
+  }
+  return true;
 }

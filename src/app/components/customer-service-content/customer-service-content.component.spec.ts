@@ -113,6 +113,19 @@ describe('CustomerServiceContentComponent', () => {
       expect(el(fixture, '.country-code')?.textContent?.trim()).toBe('+61');
     });
 
+    it('limits each field to what the server keeps', async () => {
+      const fixture = await render(CustomerServiceContentComponent);
+      const limits = inputs(fixture).map((input) => [
+        input.getAttribute('placeholder'),
+        input.getAttribute('maxlength'),
+      ]);
+      expect(limits).toEqual([
+        ['请输入客服手机号', '20'],
+        ['请输入客服邮箱', '100'],
+        ['请输入客服微信号', '50'],
+      ]);
+    });
+
     it('stays on the empty record when the fetch fails', async () => {
       server.on('get', PATH, () => Promise.reject(new Error('offline')));
       const fixture = await render(CustomerServiceContentComponent);

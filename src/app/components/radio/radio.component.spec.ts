@@ -29,6 +29,8 @@ describe('RadioComponent', () => {
     if (inner) {
       expect(inner.classList).toContain('bg-buyer-dark');
     }
+    // An unselected mark leaves its middle empty, so it never looks like a chosen one.
+    expect(ring.querySelector('.radio-hole') !== null).toBe(!dot);
   });
 
   it('looks the same in seller mode', () => {

@@ -309,38 +309,40 @@ describe('SiteInfoContentComponent', () => {
       expect(el(fixture, '.admin-url')).toBeNull();
     });
 
-    it('checks the preset phone with the server before handing over the record', async () => {
-      const fixture = await wizard();
+    it.each([
+      ['a phone', '0412345678'],
+      // Longer than the typed-suffix rule allows; the shop creation decides.
+      ['an 11-digit mainland phone', '13812345678'],
+    ])('offers the preset %s without asking the server and hands it over', async (_case, phone) => {
+      const fixture = await wizard(seller({}, phone));
       typeInto(el(fixture, 'ion-input')!, '我的小店');
       await vi.advanceTimersByTimeAsync(DOMAIN_CHECK_DELAY_MS);
       fixture.detectChanges();
       expect((el(fixture, '.submit-button') as HTMLIonButtonElement).disabled).toBe(false);
-      server.calls.length = 0;
+      expect(el(fixture, '.domain-info')).toBeNull();
 
       await next(fixture);
 
-      expect(domainChecks()).toEqual(['0412345678']);
-      expect(fixture.componentInstance.saved).toEqual([{ site_name: '我的小店', domain_name: '0412345678' }]);
+      expect(domainChecks()).toEqual([]);
+      expect(fixture.componentInstance.saved).toEqual([{ site_name: '我的小店', domain_name: phone }]);
       expect(fakes.gtm).toHaveBeenCalledWith(
-        { phone: '0412345678', referrer_id: 9, shopName: '我的小店', shopDomain: '0412345678' },
+        { phone, referrer_id: 9, shopName: '我的小店', shopDomain: phone },
         'registerStepOne',
         'register',
       );
       expect(server.sent('patch', '/admin/entities')).toEqual([]);
     });
 
-    it.each([
-      ['a phone another shop uses', '0412345678', ['0412345678'], '*域名已经存在'],
-      ['an 11-digit phone', '13812345678', [], '*请检查域名格式'],
-    ])('hands over nothing for %s', async (_case, phone, asked, info) => {
-      taken.add('0412345678');
-      const fixture = await wizard(seller({}, phone));
+    it('checks a suffix typed over the preset like any other', async () => {
+      taken.add('taken1');
+      const fixture = await wizard();
       typeInto(el(fixture, 'ion-input')!, '我的小店');
+      await typeDomain(fixture, 'taken1');
       await next(fixture);
 
+      expect(domainChecks()).toEqual(['taken1', 'taken1']);
       expect(fixture.componentInstance.saved).toEqual([]);
-      expect(domainChecks()).toEqual(asked);
-      expect(text(fixture, '.domain-info')).toBe(info);
+      expect(text(fixture, '.domain-info')).toBe('*域名已经存在');
       expect(fakes.gtm).not.toHaveBeenCalled();
     });
 

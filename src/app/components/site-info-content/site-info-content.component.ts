@@ -123,8 +123,8 @@ export class SiteInfoContentComponent implements OnInit, OnDestroy {
 
   /**
    * Checks the suffix as it is now and resolves whether it may be saved. The quiet form (run by the
-   * buttons) shows neither the progress nor the success text. The shop's own suffix passes without a
-   * request; the wizard's preset phone has no such standing and is checked like any typed suffix.
+   * buttons) shows neither the progress nor the success text. The suffix at load passes without a
+   * request: the shop's own one, or the wizard's preset phone, whose fate the shop creation decides.
    */
   async validateDomain(quiet = false): Promise<boolean> {
     const seq = ++this.domainCheckSeq;
@@ -137,7 +137,7 @@ export class SiteInfoContentComponent implements OnInit, OnDestroy {
       return valid;
     };
 
-    if (this.storeInited && domain === this.originDomain) {
+    if (domain === this.originDomain) {
       return settle(true, '');
     }
     this.isDomainValid = false;

@@ -34,7 +34,7 @@ import {
 export const USER_KEY = 'user';
 export const DEFAULT_BUYER_SHOP_NAME = '塔沃优选';
 export const BUYER_SHOP_TEMPLATE = 'brimvale';
-/** After this long without a created shop, a buyer-shop request may be sent again. */
+/** After this long without a created shop or a reported failure, a buyer-shop request may be sent again. */
 export const BUYER_SHOP_REQUEST_TIMEOUT_MS = 30_000;
 
 /** Shop members that arrive as JSON text. */
@@ -409,7 +409,8 @@ export class AccountService implements OnDestroy {
   /**
    * Asks the store to create a buyer shop for the held user; resolves once `INIT_ENTITY` is
    * dispatched. While one request for the same account is in flight (until the store reports the
-   * shop created, the request fails, or the time-out passes), later calls join it.
+   * shop created, the creation fails (`endBuyerShopRequest`), or the time-out passes), later calls
+   * join it.
    */
   requestBuyerShop(): Promise<void> {
     const userId = this.user?.id;
@@ -439,6 +440,16 @@ export class AccountService implements OnDestroy {
       throw err;
     });
     return flight.dispatched;
+  }
+
+  /**
+   * Ends the buyer-shop request in flight after its creation failed, so that the next request
+   * starts a new one. True when a request was in flight.
+   */
+  endBuyerShopRequest(): boolean {
+    const open = this.buyerShopFlight !== null;
+    this.endBuyerShopFlight();
+    return open;
   }
 
   /** Forgets the session. The token pair goes first, before anything awaited. */

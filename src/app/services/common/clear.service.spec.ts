@@ -12,6 +12,8 @@ import { fakeJwt, MemoryKeyValueStore, nextRequest } from '../../../testing/fake
 import { ExploreService } from '../../marketing/services/explore.service';
 import { ReferService } from '../../marketing/services/refer.service';
 import { OrdersService } from '../../orders/services/orders.service';
+import { CustomersService } from '../../quickorder/services/customers.service';
+import { DraftsService } from '../../quickorder/services/drafts.service';
 import { LightningOrderService } from '../../quickorder/services/lightning-order.service';
 import { VirtualStorageService } from '../../quickorder/services/virtual-storage.service';
 import { User } from '../auth/account.model';
@@ -24,7 +26,7 @@ import { StocksService } from '../user/stocks.service';
 import { ClearService } from './clear.service';
 import { BusMessage, CommunicatorService } from './communicator.service';
 import { KeyValueStoreService } from './key-value-store.service';
-import { SESSION_EXPIRED_TOAST } from './request.service';
+import { RequestService } from './request.service';
 import { Mode, SwitchModeService } from './switch-mode.service';
 
 describe('ClearService', () => {
@@ -75,6 +77,7 @@ describe('ClearService', () => {
       const steps: [string, Mock][] = [
         ['account', auth.clear],
         ['quick order', vi.spyOn(TestBed.inject(LightningOrderService), 'clear') as unknown as Mock],
+        ['quote drafts', vi.spyOn(TestBed.inject(DraftsService), 'clear') as unknown as Mock],
         ['payment', vi.spyOn(TestBed.inject(PaymentService), 'clear') as unknown as Mock],
         ['orders', vi.spyOn(TestBed.inject(OrdersService), 'clear') as unknown as Mock],
         ['campaigns', vi.spyOn(TestBed.inject(CampaignService), 'clear') as unknown as Mock],
@@ -82,6 +85,7 @@ describe('ClearService', () => {
         ['exchange centre', vi.spyOn(TestBed.inject(VirtualStorageService), 'clear') as unknown as Mock],
         ['discovery feed', vi.spyOn(TestBed.inject(ExploreService), 'clear') as unknown as Mock],
         ['stock links', vi.spyOn(TestBed.inject(StocksService), 'clear') as unknown as Mock],
+        ['receivers', vi.spyOn(TestBed.inject(CustomersService), 'clear') as unknown as Mock],
         ['referrals', vi.spyOn(TestBed.inject(ReferService), 'clear') as unknown as Mock],
         ['store wipe', vi.spyOn(store, 'clear') as unknown as Mock],
         ['consent', vi.spyOn(store, 'set') as unknown as Mock],
@@ -98,7 +102,7 @@ describe('ClearService', () => {
         ([, a], [, b]) => a.mock.invocationCallOrder[0] - b.mock.invocationCallOrder[0],
       );
       expect(byCallOrder.map(([name]) => name)).toEqual(steps.map(([name]) => name));
-      expect(steps[11][1]).toHaveBeenCalledWith('isPrivacyAgree', true);
+      expect(steps.find(([name]) => name === 'consent')?.[1]).toHaveBeenCalledWith('isPrivacyAgree', true);
     });
 
     it('leaves only the privacy consent in the store', async () => {
@@ -263,7 +267,7 @@ describe('ClearService', () => {
       await vi.waitFor(() => expect(nav.navigateRoot).toHaveBeenCalled());
 
       expect(messages.filter((m) => m.action === 'toast')).toEqual([
-        { action: 'toast', data: { msg: SESSION_EXPIRED_TOAST } },
+        { action: 'toast', data: { msg: '登录已过期，请重新登录' } },
       ]);
       expect(messages.filter((m) => m.action === 'logout')).toHaveLength(1);
       http.expectNone(REFRESH_URL);
@@ -271,6 +275,27 @@ describe('ClearService', () => {
       expect(auth.getUser()).toBeNull();
       expect(await store.keys()).toEqual(['isPrivacyAgree']);
       expect(nav.navigateRoot.mock.calls).toEqual([['/login']]);
+    });
+
+    it('lets a verified call that starts while the logout wipes the store post no refresh', async () => {
+      await store.set('tokens', { token: fakeJwt(-60), refreshToken: 'refresh-11' });
+      const request = TestBed.inject(RequestService);
+      (await nextRequest(http, KEY_URL)).flush({ publicKey: 'PUBLIC' });
+      const messages: BusMessage[] = [];
+      TestBed.inject(CommunicatorService)
+        .getCommunicate()
+        .subscribe((m) => messages.push(m));
+      const release = store.holdWrites('tokens');
+
+      const logout = TestBed.inject(ClearService).clear();
+      // The pair is emptied in memory, the stored one not yet removed.
+      await expect(request.get('/admin/notifications')).rejects.toBe('Token Not Found.');
+      http.expectNone(REFRESH_URL);
+      release();
+      await logout;
+
+      expect(messages).toEqual([]);
+      expect(await store.keys()).toEqual(['isPrivacyAgree']);
     });
   });
 });

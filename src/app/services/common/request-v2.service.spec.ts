@@ -8,6 +8,7 @@ import { fakeJwt, MemoryKeyValueStore, nextRequest } from '../../../testing/fake
 import { BusMessage, CommunicatorService } from './communicator.service';
 import { KeyValueStoreService } from './key-value-store.service';
 import { RequestV2Service } from './request-v2.service';
+import { TokenPairGate } from './token-pair-gate';
 
 const REFRESH_URL = `${environment.authURL}/auth/refreshToken`;
 
@@ -80,6 +81,19 @@ describe('RequestV2Service', () => {
     req.flush({ message: [] });
     await call;
     expect(messages).toEqual([{ action: 'logout', data: null }]);
+    expect(console.error).toHaveBeenCalledWith('刷新密钥失败：', expect.anything());
+  });
+
+  it('while a logout is under way reads no pair back: no renewal, no token', async () => {
+    await store.set('tokens', { token: fakeJwt(-5), refreshToken: 'r1' });
+    TestBed.inject(TokenPairGate).close();
+    const call = firstValueFrom(service.getV2('/items'));
+    const req = await nextRequest(http, `${environment.apiURLV2}/items`);
+    http.expectNone(REFRESH_URL);
+    expect(req.request.headers.has('Authorization')).toBe(false);
+    req.flush({ message: [] });
+    await call;
+    expect(messages).toEqual([]);
   });
 
   it('skips the renewal with noToken but still sends the stored token', async () => {

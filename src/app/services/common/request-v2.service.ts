@@ -5,6 +5,7 @@ import { catchError, defer, from, map, Observable, of, switchMap } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { CommunicatorService } from './communicator.service';
 import { KeyValueStoreService } from './key-value-store.service';
+import { TokenPairGate } from './token-pair-gate';
 import { isTokenExpired, Tokens, TOKENS_KEY } from './tokens';
 
 export interface V2Options {
@@ -23,6 +24,7 @@ export class RequestV2Service {
     private readonly http: HttpClient,
     private readonly store: KeyValueStoreService,
     private readonly _comm: CommunicatorService,
+    private readonly gate: TokenPairGate,
   ) {}
 
   getV2<T = any>(path: string, options: V2Options = {}): Observable<T> {
@@ -45,8 +47,17 @@ export class RequestV2Service {
     return this.send<T>('DELETE', path, options);
   }
 
+  /** The stored pair; none while a logout is under way, even before the store has been wiped. */
   getToken(): Observable<Tokens> {
-    return defer(() => from(this.store.get<Tokens>(TOKENS_KEY))).pipe(map((stored) => stored ?? {}));
+    return defer(() => {
+      if (!this.gate.isOpen) {
+        return of<Tokens>({});
+      }
+      const generation = this.gate.generation;
+      return from(this.store.get<Tokens>(TOKENS_KEY)).pipe(
+        map((stored) => (generation === this.gate.generation ? (stored ?? {}) : {})),
+      );
+    });
   }
 
   /** Renews the pair for one call only; the result is neither stored nor shared. */

@@ -7,7 +7,7 @@ import { fakeJwt, MemoryKeyValueStore, nextRequest, tick } from '../../../testin
 import { CrashReporterService } from '../native/crash-reporter.service';
 import { BusMessage, CommunicatorService } from './communicator.service';
 import { KeyValueStoreService } from './key-value-store.service';
-import { RequestService, SESSION_EXPIRED_TOAST, TOKEN_NOT_FOUND } from './request.service';
+import { RequestService } from './request.service';
 
 const KEY_URL = `${environment.authURL}/well-known/public-key`;
 const REFRESH_URL = `${environment.authURL}/auth/refreshToken`;
@@ -83,7 +83,7 @@ describe('RequestService', () => {
       await store.set('tokens', stored);
     }
     const service = await createService();
-    await expect(service.get('/admin/notifications')).rejects.toBe(TOKEN_NOT_FOUND);
+    await expect(service.get('/admin/notifications')).rejects.toBe('Token Not Found.');
     http.expectNone(`${environment.apiURL}/admin/notifications`);
     expect(messages).toEqual([]);
   });
@@ -119,16 +119,63 @@ describe('RequestService', () => {
     const renewed = { token: fakeJwt(600, '1'), refreshToken: 'r2' };
     await store.set('tokens', { token: old, refreshToken: 'r1' });
     const service = await createService();
+    const release = store.holdWrites('tokens');
     const call = service.get('/admin/notifications');
     const refresh = await nextRequest(http, REFRESH_URL);
     expect(refresh.request.body).toEqual({ token: old, refreshToken: 'r1' });
     expect(refresh.request.headers.get('Authorization')).toBe(`Bearer ${old}`);
     refresh.flush({ detail: renewed });
+    // The store is slow to write: the call waits for it.
+    await tick(20);
+    http.expectNone(`${environment.apiURL}/admin/notifications`);
+    release();
     const req = await nextRequest(http, `${environment.apiURL}/admin/notifications`);
     expect(await store.get('tokens')).toEqual(renewed);
     expect(req.request.headers.get('Authorization')).toBe(`Bearer ${renewed.token}`);
     req.flush({ detail: { accept_sms_notification: true } });
     await call;
+    expect(console.info).toHaveBeenCalledWith('Refreshing Token...');
+    expect(console.info).toHaveBeenCalledWith('Token Refreshed.');
+  });
+
+  it('once the logout has emptied the pair, never reads the old one back nor posts a refresh for it', async () => {
+    await store.set('tokens', { token: fakeJwt(-60), refreshToken: 'r1' });
+    const service = await createService();
+    // The logout's first step; the store still holds the old pair until it is wiped.
+    service.clearToken();
+    await expect(service.get('/admin/a')).rejects.toBe('Token Not Found.');
+    http.expectNone(REFRESH_URL);
+    http.expectNone(`${environment.apiURL}/admin/a`);
+    expect(messages).toEqual([]);
+
+    // The next sign-in sets a pair again, and calls read the store as before.
+    const fresh = { token: fakeJwt(600, '2'), refreshToken: 'r9' };
+    service.setTokens(fresh);
+    await store.set('tokens', fresh);
+    const call = service.get('/admin/b');
+    const req = await nextRequest(http, `${environment.apiURL}/admin/b`);
+    expect(req.request.headers.get('Authorization')).toBe(`Bearer ${fresh.token}`);
+    req.flush({});
+    await call;
+  });
+
+  it.each([
+    ['answered', { detail: { token: fakeJwt(600), refreshToken: 'r2' } }, undefined],
+    ['refused', { detail: 'expired' }, { status: 401, statusText: 'Unauthorized' }],
+  ])('a refresh %s after the logout began stores nothing and signs nobody out again', async (_l, body, status) => {
+    await store.set('tokens', { token: fakeJwt(-60), refreshToken: 'r1' });
+    const service = await createService();
+    const call = service.get('/admin/a');
+    const refresh = await nextRequest(http, REFRESH_URL);
+    service.clearToken();
+    await store.remove('tokens');
+    refresh.flush(body, status);
+    const req = await nextRequest(http, `${environment.apiURL}/admin/a`);
+    expect(req.request.headers.get('Authorization')).toBe('Bearer ');
+    req.flush({ detail: 'Unauthorized' }, { status: 401, statusText: 'Unauthorized' });
+    await expect(call).rejects.toMatchObject({ status: 401 });
+    expect(await store.get('tokens')).toBeNull();
+    expect(messages).toEqual([]);
   });
 
   it('shares one refresh between calls that find the token expired at the same moment', async () => {
@@ -157,7 +204,7 @@ describe('RequestService', () => {
     const results = await Promise.allSettled(calls);
     expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected']);
     expect(messages).toEqual([
-      { action: 'toast', data: { msg: SESSION_EXPIRED_TOAST } },
+      { action: 'toast', data: { msg: '登录已过期，请重新登录' } },
       { action: 'logout', data: null },
     ]);
     // The stored pair stays until the logout wipes the store.
@@ -173,6 +220,8 @@ describe('RequestService', () => {
     await expect(call).rejects.toMatchObject({ status: 401 });
     http.expectNone(`${environment.apiURL}/admin/a`);
     expect(messages.map((m) => m.action)).toEqual(['toast', 'logout', 'toast', 'logout']);
+    expect(console.warn).toHaveBeenCalledWith('Refresh token failed, please login again', expect.anything());
+    expect(console.warn).toHaveBeenCalledWith('Verification failed, please login again', expect.anything());
   });
 
   it('renews an unreadable access token before the call', async () => {

@@ -7,6 +7,7 @@ import { CrashReporterService } from '../native/crash-reporter.service';
 import { CommunicatorService } from './communicator.service';
 import { KeyValueStoreService } from './key-value-store.service';
 import { redactForLog } from './log-redaction';
+import { TokenPairGate } from './token-pair-gate';
 import { isTokenExpired, Tokens, TOKENS_KEY } from './tokens';
 
 export type HeaderMap = Record<string, string>;
@@ -33,6 +34,7 @@ export class RequestService {
     private readonly store: KeyValueStoreService,
     private readonly _comm: CommunicatorService,
     private readonly crash: CrashReporterService,
+    private readonly gate: TokenPairGate,
   ) {
     void this.init();
   }
@@ -135,16 +137,27 @@ export class RequestService {
     return this.publicKeyFetch;
   }
 
+  /** Reloads the held pair from the store, unless a logout has begun or the pair changed meanwhile. */
   async getTokensFromStorage(): Promise<void> {
+    if (!this.gate.isOpen) {
+      this.tokens = {};
+      return;
+    }
+    const generation = this.gate.generation;
     const stored = await this.store.get<Tokens>(TOKENS_KEY);
-    this.tokens = stored ?? {};
+    if (generation === this.gate.generation) {
+      this.tokens = stored ?? {};
+    }
   }
 
   setTokens(tokens: Tokens): void {
+    this.gate.open();
     this.tokens = tokens;
   }
 
+  /** Empties the held pair; until the next `setTokens` the stored one is not read back. */
   clearToken(): void {
+    this.gate.close();
     this.tokens = {};
   }
 
@@ -177,6 +190,9 @@ export class RequestService {
 
   private async renewPair(): Promise<void> {
     console.info('Refreshing Token...');
+    const generation = this.gate.generation;
+    // A logout or another sign-in while the refresh was out: its answer belongs to no session now.
+    const superseded = () => generation !== this.gate.generation;
     try {
       const answer = await this.post<{ detail: Tokens }>(
         '/auth/refreshToken',
@@ -189,11 +205,18 @@ export class RequestService {
       if (!renewed?.token) {
         throw new Error('Refresh answer carried no token');
       }
+      if (superseded()) {
+        return;
+      }
       await this.store.set(TOKENS_KEY, renewed);
       this.tokens = renewed;
       console.info('Token Refreshed.');
     } catch (reason) {
       console.warn('Refresh token failed, please login again', describeFailure(reason));
+      if (superseded()) {
+        // The session has already ended or changed: nobody is to be signed out again.
+        throw reason;
+      }
       this._comm.communicate('toast', { msg: SESSION_EXPIRED_TOAST });
       this._comm.communicate('logout');
       throw reason;

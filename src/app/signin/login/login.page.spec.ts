@@ -4,11 +4,12 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { FormsModule } from '@angular/forms';
 import { provideRouter } from '@angular/router';
 import { IonicModule, ModalController, NavController } from '@ionic/angular';
+import { ReplaySubject } from 'rxjs';
 import type { Mock } from 'vitest';
 
 import { MemoryKeyValueStore } from '../../../testing/fakes';
 import { User } from '../../services/auth/account.model';
-import { AccountService } from '../../services/auth/account.service';
+import { AccountService, LoginCheckResult } from '../../services/auth/account.service';
 import { AnimationService } from '../../services/common/animation.service';
 import { BusMessage, CommunicatorService } from '../../services/common/communicator.service';
 import { KeyValueStoreService } from '../../services/common/key-value-store.service';
@@ -42,6 +43,7 @@ describe('LoginPage', () => {
   let alerts: { message: string; buttons?: unknown[] }[];
   let availableUsers: User[];
   let account: { isLogged: boolean; isStoreInited: boolean };
+  let loginCheckFinished: ReplaySubject<LoginCheckResult>;
   let login: Mock;
   let selectUser: Mock;
   let navigateRoot: Mock;
@@ -67,6 +69,7 @@ describe('LoginPage', () => {
             getAvailableUsers: () => availableUsers,
             getByType: (name: 'isLogged' | 'isStoreInited') => account[name],
             getEntity: () => ({}),
+            loginCheckFinished$: loginCheckFinished,
           },
         },
         { provide: WechatService, useValue: wechat },
@@ -123,6 +126,9 @@ describe('LoginPage', () => {
     dialogs = [];
     availableUsers = [];
     account = { isLogged: false, isStoreInited: false };
+    // Most tests open the page after start-up: the check has ended.
+    loginCheckFinished = new ReplaySubject<LoginCheckResult>(1);
+    loginCheckFinished.next(false);
     login = vi.fn(async () => ((availableUsers = [SELLER]), availableUsers));
     selectUser = vi.fn(async () => undefined);
     navigateRoot = vi.fn(async () => true);
@@ -382,6 +388,30 @@ describe('LoginPage', () => {
       expect(navigateRoot).toHaveBeenCalledWith(route);
       expect(page.canDeactivate()).toBe(true);
       expect(alerts).toEqual([]);
+    });
+
+    it('opened while the login check runs, shows no form and sends a signed-in user on once it ends', async () => {
+      loginCheckFinished = new ReplaySubject<LoginCheckResult>(1);
+      await start();
+      expect(fixture.nativeElement.querySelector('.login-card')).toBeNull();
+      expect(navigateRoot).not.toHaveBeenCalled();
+      // The check restores the session with a set-up shop.
+      account = { isLogged: true, isStoreInited: true };
+      loginCheckFinished.next(true);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(navigateRoot).toHaveBeenCalledWith('/tabs');
+      expect(page.canDeactivate()).toBe(true);
+      expect(fixture.nativeElement.querySelector('.login-card')).toBeNull();
+    });
+
+    it('shows the form once a login check that never ends has been waited for 10 s', async () => {
+      loginCheckFinished = new ReplaySubject<LoginCheckResult>(1);
+      await start();
+      await vi.advanceTimersByTimeAsync(9_900);
+      expect(html()).not.toContain('您的手机');
+      await vi.advanceTimersByTimeAsync(200);
+      expect(html()).toContain('您的手机');
+      expect(navigateRoot).not.toHaveBeenCalled();
     });
 
     it('asks whether to leave the app before signing in, and leaves on "确认"', async () => {

@@ -3,7 +3,7 @@ import { Router } from '@angular/router';
 import { ModalController, NavController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { chevronForwardOutline, eyeOffOutline, eyeOutline, logoApple, logoWechat } from 'ionicons/icons';
-import { map, Observable } from 'rxjs';
+import { first, firstValueFrom, map, Observable, timeout } from 'rxjs';
 
 import { Entity, User } from '../../services/auth/account.model';
 import { AccountService } from '../../services/auth/account.service';
@@ -26,6 +26,8 @@ export const PRIVACY_AGREE_KEY = 'isPrivacyAgree';
 export const WRONG_CREDENTIALS_TOAST = '请输入正确手机号和密码';
 export const LOGIN_FAILED_TOAST = '登录失败,请联系客服或重试';
 export const EXIT_PROMPT = '确定退出塔沃优选吗?';
+/** The form waits at most this long for the start-up login check before it shows anyway. */
+export const LOGIN_CHECK_WAIT_MS = 10_000;
 /** The selector of the card that fades in: the form or the shop list, whichever is shown. */
 export const LOGIN_CARD_SELECTOR = '.login-card.fade-in-up';
 
@@ -61,6 +63,8 @@ export class LoginPage implements AfterViewInit, OnDestroy {
   isLogged = false;
   isStoreInited = false;
   entity: Entity = {};
+  /** The start-up login check has ended (or was waited for long enough): the form may show. */
+  sessionChecked = false;
   readonly mode$: Observable<Mode>;
   readonly showBackToHome$: Observable<boolean>;
 
@@ -132,13 +136,18 @@ export class LoginPage implements AfterViewInit, OnDestroy {
       console.error('Unable to read the privacy consent', err);
     }
     this.isWechatInstalled = await this._wechat.isInstalled().catch(() => false);
+    // Opened cold, the page starts beside the login check, which settles the signed-in state.
+    await this.loginCheckEnded();
     this.isLogged = this._auth.getByType('isLogged');
     this.isStoreInited = this._auth.getByType('isStoreInited');
     this.entity = this._auth.getEntity();
     void this.getLoginConfig();
     if (this.isLogged) {
       this.continue();
+      return;
     }
+    this.sessionChecked = true;
+    setTimeout(() => this._animation.fadeInUp(LOGIN_CARD_SELECTOR), 10);
   }
 
   async getLoginConfig(): Promise<void> {
@@ -280,6 +289,14 @@ export class LoginPage implements AfterViewInit, OnDestroy {
 
   shopName(user: User): string {
     return user.entity?.site_name || '尚未初始化';
+  }
+
+  private async loginCheckEnded(): Promise<void> {
+    try {
+      await firstValueFrom(this._auth.loginCheckFinished$.pipe(first(), timeout(LOGIN_CHECK_WAIT_MS)));
+    } catch (err) {
+      console.warn('The login check has not ended; showing the sign-in form', err);
+    }
   }
 
   private async enterShop(user: User | undefined): Promise<void> {

@@ -170,6 +170,16 @@ describe('RegisterPage', () => {
     expect(root().querySelector('app-contact-us-tip')).not.toBeNull();
   });
 
+  it.each([
+    ['.register-phone', '20'],
+    ['.register-code', '10'],
+    ['.register-password', '64'],
+    ['.register-confirm', '64'],
+    ['.register-nickname', '30'],
+  ])('limits %s to the %s characters the server accepts', (selector, limit) => {
+    expect(element(selector).getAttribute('maxlength')).toBe(limit);
+  });
+
   describe('country of the phone', () => {
     it.each([
       ['13812345678', '+86'],
@@ -211,8 +221,9 @@ describe('RegisterPage', () => {
       ['0456789012', undefined, '+61456789012'],
       ['456789012', undefined, '+61456789012'],
       ['13812345678', undefined, '+8613812345678'],
-      ['0456789012', '+86', '+86456789012'],
+      ['13812345678', '+86', '+8613812345678'],
       ['0456 789 012', undefined, '+61456789012'],
+      ['0456-789-012', undefined, '+61456789012'],
     ])('for %j (picked: %s) is sent for %s', async (phone, picked, sent) => {
       await type('.register-phone', phone);
       if (picked) {
@@ -250,15 +261,40 @@ describe('RegisterPage', () => {
       expect(sendVerifyCode).toHaveBeenCalledTimes(2);
     });
 
-    it('still counts down after a failed request, which is only logged', async () => {
+    it.each([
+      ['too short for +61', '04567890', undefined],
+      ['an Australian number under +86', '0456789012', '+86'],
+      ['too short for +86', '1381234567', undefined],
+      ['an emoji', '0456789012😀', undefined],
+      ['markup', '<b>0456789012</b>', undefined],
+    ])('refuses %s with "手机号格式错误" before any request', async (_label, phone, picked) => {
+      await type('.register-phone', phone);
+      if (picked) {
+        await pickCountry(picked);
+      }
+      await tap('.register-code-button');
+      expect(sendVerifyCode).not.toHaveBeenCalled();
+      expect(toasts).toEqual(['手机号格式错误']);
+      expect(codeButton().disabled).toBe(false);
+    });
+
+    it.each([
+      [
+        'its text',
+        new HttpErrorResponse({ status: 400, error: { detail: '该手机号今日请求次数过多' } }),
+        '该手机号今日请求次数过多',
+      ],
+      ['no text', new HttpErrorResponse({ status: 500 }), '发送验证码失败,请重试'],
+    ])('after a refusal with %s shows it and frees the button at once', async (_label, refusal, shown) => {
       vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-      sendVerifyCode.mockRejectedValueOnce(new HttpErrorResponse({ status: 500 }));
+      sendVerifyCode.mockRejectedValueOnce(refusal);
       await type('.register-phone', PHONE);
       await tap('.register-code-button');
-      expect(toasts).toEqual([]);
-      expect(codeButton().textContent!.trim()).toBe('120s 重发');
-      await vi.advanceTimersByTimeAsync(120_000);
+      expect(toasts).toEqual([shown]);
+      expect(codeButton().textContent!.trim()).toBe('获取验证码');
       expect(codeButton().disabled).toBe(false);
+      await tap('.register-code-button');
+      expect(sendVerifyCode).toHaveBeenCalledTimes(2);
     });
   });
 

@@ -14,11 +14,19 @@ import { errorJson } from '../../services/native/error-json';
 import { GlobalConfigService } from '../../services/user/global-config.service';
 import { GtmService } from '../../services/user/gtm.service';
 import { serverDetail } from '../failure-text';
-import { Countdown, countryIndexForPhone, openCountryPicker, PHONE_COUNTRIES, smsPhone } from '../phone-form';
+import {
+  Countdown,
+  countryIndexForPhone,
+  openCountryPicker,
+  PHONE_COUNTRIES,
+  sendCountedPhoneRequest,
+  smsPhone,
+} from '../phone-form';
 import { StoreInitService } from '../store-init/store-init.service';
 
 export const CODE_RESEND_SECONDS = 120;
 export const CODE_SENT_TOAST = '发送验证码成功';
+export const CODE_REQUEST_FAILED_TOAST = '发送验证码失败,请重试';
 export const PASSWORD_MISMATCH_TOAST = '请检查确认密码';
 export const UNVERIFIED_PHONE_TOAST = '请使用已验证手机号';
 export const NICKNAME_MISSING_TOAST = '请输入您的昵称';
@@ -123,19 +131,25 @@ export class RegisterPage implements OnDestroy {
 
   /** The code button "获取验证码". */
   async getSMSCode(): Promise<void> {
-    if (this.codeCountdown.running) {
-      return;
-    }
-    // The wait runs out whether or not the code went out.
-    await this.codeCountdown.holdDuring(CODE_RESEND_SECONDS, async () => {
-      this.verifyingPhone = this.phone;
-      try {
-        await this._auth.sendVerifyCode(smsPhone(this.countryCode, this.phone));
-        this.toast(CODE_SENT_TOAST);
-      } catch (err) {
-        console.warn('Unable to send the verification code', describeFailure(err));
-      }
+    const phone = this.phone;
+    const countryCode = this.countryCode;
+    // Only a code that went out makes the user wait for the next one.
+    const sent = await sendCountedPhoneRequest({
+      countdown: this.codeCountdown,
+      seconds: CODE_RESEND_SECONDS,
+      countryCode,
+      phone,
+      send: () => {
+        this.verifyingPhone = phone;
+        return this._auth.sendVerifyCode(smsPhone(countryCode, phone));
+      },
+      toast: (msg) => this.toast(msg),
+      failedText: CODE_REQUEST_FAILED_TOAST,
+      what: 'the verification code',
     });
+    if (sent) {
+      this.toast(CODE_SENT_TOAST);
+    }
   }
 
   /** The first failing check sends its toast and gives false. */

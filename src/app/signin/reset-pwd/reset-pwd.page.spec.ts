@@ -99,6 +99,7 @@ describe('ResetPwdPage', () => {
     expect(lines).toEqual(['输入您登录的手机号重置密码', '我们将会把重置链接发送到您的手机']);
     expect(element('.reset-logo img').getAttribute('src')).toBe('/assets/icon/logo-login.png');
     expect(element('.reset-phone').getAttribute('placeholder')).toBe('请输入手机号');
+    expect(element('.reset-phone').getAttribute('maxlength')).toBe('20');
     expect(caption()).toBe('发送重置链接');
   });
 
@@ -107,8 +108,8 @@ describe('ResetPwdPage', () => {
       ['13812345678', undefined, '+86'],
       ['0456789012', undefined, '+61'],
       ['456789012', undefined, '+61'],
-      ['0456789012', '+86', '+86'],
-      ['13812345678', '+61', '+61'],
+      ['13812345678', '+86', '+86'],
+      ['0456 789 012', undefined, '+61'],
     ])('%j (picked: %s) is sent with %s and the phone as typed', async (phone, picked, countryCode) => {
       await typePhone(phone);
       if (picked) {
@@ -160,17 +161,35 @@ describe('ResetPwdPage', () => {
     expect(back).toHaveBeenCalledTimes(1);
   });
 
-  it('after a failure stays, says nothing, and lets the user try again when the count runs out', async () => {
+  it.each([
+    ['an Australian number under +86', '0456789012', '+86'],
+    ['a mainland number under +61', '13812345678', '+61'],
+    ['an emoji', '0456789012😀', undefined],
+    ['markup', '<i>0456789012</i>', undefined],
+  ])('refuses %s with "手机号格式错误" before any request', async (_label, phone, picked) => {
+    await typePhone(phone);
+    if (picked) {
+      await pickCountry(picked);
+    }
+    await tap('.reset-submit');
+    expect(forgotPsw).not.toHaveBeenCalled();
+    expect(toasts).toEqual(['手机号格式错误']);
+    expect(button().disabled).toBe(false);
+  });
+
+  it.each([
+    ['its text', new HttpErrorResponse({ status: 400, error: { detail: '手机号格式错误' } }), '手机号格式错误'],
+    ['no text', new HttpErrorResponse({ status: 500 }), '发送重置链接失败,请重试'],
+  ])('after a refusal with %s stays, shows it and lets the user try again at once', async (_label, refusal, shown) => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    forgotPsw.mockRejectedValueOnce(new HttpErrorResponse({ status: 500, error: { detail: '服务器错误' } }));
+    forgotPsw.mockRejectedValueOnce(refusal);
     await typePhone(PHONE);
     await tap('.reset-submit');
-    expect(toasts).toEqual([]);
+    expect(toasts).toEqual([shown]);
     expect(back).not.toHaveBeenCalled();
-    expect(caption()).toBe('发送重置链接 60');
-
-    await vi.advanceTimersByTimeAsync(60_000);
+    expect(caption()).toBe('发送重置链接');
     expect(button().disabled).toBe(false);
+
     await tap('.reset-submit');
     expect(forgotPsw).toHaveBeenCalledTimes(2);
     expect(back).toHaveBeenCalledTimes(1);

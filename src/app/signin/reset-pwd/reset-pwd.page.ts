@@ -6,11 +6,17 @@ import { chevronDown } from 'ionicons/icons';
 import { ForgotPasswordForm } from '../../services/auth/account.model';
 import { AccountService } from '../../services/auth/account.service';
 import { CommunicatorService } from '../../services/common/communicator.service';
-import { describeFailure } from '../../services/common/request.service';
-import { Countdown, countryIndexForPhone, openCountryPicker, PHONE_COUNTRIES } from '../phone-form';
+import {
+  Countdown,
+  countryIndexForPhone,
+  openCountryPicker,
+  PHONE_COUNTRIES,
+  sendCountedPhoneRequest,
+} from '../phone-form';
 
 export const RESET_RESEND_SECONDS = 60;
 export const RESET_SENT_TOAST = '已经发送重置链接到您的手机';
+export const RESET_FAILED_TOAST = '发送重置链接失败,请重试';
 
 /** Asks the server to text a password-reset link to a phone; the reset itself happens outside the app. */
 @Component({
@@ -64,20 +70,27 @@ export class ResetPwdPage implements OnDestroy {
 
   /** The button "发送重置链接". */
   async resetPwd(): Promise<void> {
-    if (this.resetCountdown.running) {
-      return;
-    }
-    // Started before the request: the button stays off for the whole wait, answered or not.
-    this.resetCountdown.set(RESET_RESEND_SECONDS);
-    this.resetCountdown.tick();
     const body: ForgotPasswordForm = { phone: this.phone, country_code: this.countryCode };
-    try {
-      await this._auth.forgotPsw(body);
-    } catch (err) {
-      console.warn('Unable to send the password-reset link', describeFailure(err));
-      return;
+    // The count starts with the tap: the button stays off while the request runs and, once a
+    // link went out, for the whole wait.
+    const sent = await sendCountedPhoneRequest({
+      countdown: this.resetCountdown,
+      seconds: RESET_RESEND_SECONDS,
+      countryCode: body.country_code,
+      phone: body.phone,
+      send: () => this._auth.forgotPsw(body),
+      toast: (msg) => this.toast(msg),
+      failedText: RESET_FAILED_TOAST,
+      tickFromStart: true,
+      what: 'the password-reset link',
+    });
+    if (sent) {
+      this.toast(RESET_SENT_TOAST);
+      this._nav.back();
     }
-    this._comm.communicate('toast', { msg: RESET_SENT_TOAST });
-    this._nav.back();
+  }
+
+  private toast(msg: string): void {
+    this._comm.communicate('toast', { msg });
   }
 }

@@ -2,14 +2,14 @@ import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { IonicModule, ModalController, NavController } from '@ionic/angular';
-import { Subject } from 'rxjs';
+import { BehaviorSubject, ReplaySubject, Subject } from 'rxjs';
 import type { Mock } from 'vitest';
 
 import { tick } from '../../../testing/fakes';
 import { SharedWidgetsModule } from '../../components/shared-widgets/shared-widgets.module';
 import { SwitchModeModalComponent } from '../../components/switch-mode-modal/switch-mode-modal.component';
 import type { Entity } from '../../services/auth/account.model';
-import { AccountService } from '../../services/auth/account.service';
+import { AccountService, LoginCheckResult } from '../../services/auth/account.service';
 import { Mode, SwitchModeService } from '../../services/common/switch-mode.service';
 import { SelectModePage } from './select-mode.page';
 
@@ -21,7 +21,12 @@ describe('SelectModePage', () => {
   let element: HTMLElement;
   let modeIsSeller$: Subject<boolean>;
   let entity: Entity;
-  let auth: { isInited: Mock; getEntity: Mock; switchMode: Mock };
+  let auth: {
+    isInited: Mock;
+    getEntity: Mock;
+    switchMode: Mock;
+    loginCheckFinished$: ReplaySubject<LoginCheckResult>;
+  };
   let nav: { navigateRoot: Mock; navigateForward: Mock };
   let modal: { create: Mock; present: Mock };
 
@@ -50,7 +55,10 @@ describe('SelectModePage', () => {
       isInited: vi.fn(() => !!entity.site_name),
       getEntity: vi.fn(() => entity),
       switchMode: vi.fn(),
+      loginCheckFinished$: new ReplaySubject<LoginCheckResult>(1),
     };
+    // Most tests open the page after start-up: the check has ended.
+    auth.loginCheckFinished$.next(true);
     nav = { navigateRoot: vi.fn(async () => true), navigateForward: vi.fn(async () => true) };
     modal = { create: vi.fn(), present: vi.fn(async () => undefined) };
     modal.create.mockImplementation(async () => ({ present: modal.present }));
@@ -79,6 +87,21 @@ describe('SelectModePage', () => {
     fixture.detectChanges();
     expect(card('seller')?.textContent).toContain('卖家模式');
     expect(card('buyer')?.textContent).toContain('买家模式');
+  });
+
+  it('opened while the login check runs, waits for it to apply the shop mode', () => {
+    auth.loginCheckFinished$ = new ReplaySubject<LoginCheckResult>(1);
+    const mode = new BehaviorSubject(false);
+    TestBed.overrideProvider(SwitchModeService, { useValue: { modeIsSeller$: mode } });
+    fixture = TestBed.createComponent(SelectModePage);
+    element = fixture.nativeElement;
+    fixture.detectChanges();
+    expect(card('buyer')).toBeNull();
+    // The check applies the stored seller shop, then ends.
+    mode.next(true);
+    auth.loginCheckFinished$.next(true);
+    fixture.detectChanges();
+    expect(card('seller')?.getAttribute('aria-pressed')).toBe('true');
   });
 
   it.each<[Mode, Mode]>([

@@ -2,7 +2,7 @@ import { Component, OnDestroy, OnInit } from '@angular/core';
 import { ModalController, NavController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle } from 'ionicons/icons';
-import { Subscription, take } from 'rxjs';
+import { Subscription, switchMap, take } from 'rxjs';
 
 import { SwitchModeModalComponent } from '../../components/switch-mode-modal/switch-mode-modal.component';
 import { AccountService } from '../../services/auth/account.service';
@@ -47,7 +47,12 @@ export class SelectModePage implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    this.subscription = this._mode.modeIsSeller$.pipe(take(1)).subscribe((isSeller) => {
+    // Opened by its address, the page starts beside the login check, which applies the shop's mode.
+    const mode$ = this._auth.loginCheckFinished$.pipe(
+      take(1),
+      switchMap(() => this._mode.modeIsSeller$.pipe(take(1))),
+    );
+    this.subscription = mode$.subscribe((isSeller) => {
       this.mode = isSeller ? 'seller' : 'buyer';
       this.modeRead = true;
     });

@@ -150,6 +150,12 @@ describe('AppleSignInService', () => {
       { status: 0, error: null, message: 'Http failure response' },
       '苹果账号登录失败,请重试或联系客服',
     ],
+    [
+      'an error inside the app',
+      new Error('No signed-in account to create a shop for'),
+      '苹果账号登录失败,请重试或联系客服',
+    ],
+    ['a failure given as plain text', 'Token Not Found.', '苹果账号登录失败,请重试或联系客服'],
   ])('after %s: clears the account, toasts "%s" and reports the failure', async (_case, failure, message) => {
     post.mockRejectedValueOnce(failure);
     await service.signIn();

@@ -9,7 +9,7 @@ import { LoadingService } from '../../services/common/loading.service';
 import { describeFailure, RequestService } from '../../services/common/request.service';
 import { APPLE_SIGN_IN, AppleAuthorization, AppleSignInBridge } from '../../services/native/apple-sign-in';
 import { AnalyticsLoggerService } from '../../services/native/analytics-logger.service';
-import { failureMessage } from '../failure-text';
+import { noticeText, UserNotice } from '../failure-text';
 import { StoreInitService } from '../store-init/store-init.service';
 
 export const APPLE_CANCELLED = '用户取消了授权';
@@ -57,19 +57,19 @@ export class AppleSignInService {
         authorization = await this._apple.authorize(['name', 'email']);
       } catch (err) {
         console.warn('Sign in with Apple did not authorise', describeFailure(err));
-        throw new Error(APPLE_CANCELLED);
+        throw new UserNotice(APPLE_CANCELLED);
       }
       try {
         await this._apple.signInToIdentityService(authorization.identityToken);
       } catch (err) {
         console.warn('The identity service refused the Apple token', describeFailure(err));
-        throw new Error(APPLE_TOKEN_REFUSED);
+        throw new UserNotice(APPLE_TOKEN_REFUSED);
       }
       handedOver = true;
       void this.loginWithApple(authorization.identityToken, authorization.user).finally(() => (this.running = false));
     } catch (err) {
       console.warn('Sign in with Apple failed', describeFailure(err));
-      const message = failureMessage(err);
+      const message = noticeText(err);
       if (message) {
         this.toast(message);
       }
@@ -93,7 +93,7 @@ export class AppleSignInService {
     } catch (err) {
       // A half-made sign-in is dropped rather than left behind.
       await this._auth.clear().catch((clearFailure) => console.error('Unable to clear the account', clearFailure));
-      this.toast(failureMessage(err) ?? APPLE_LOGIN_FAILED);
+      this.toast(noticeText(err) ?? APPLE_LOGIN_FAILED);
       console.warn('Apple sign-in failed', describeFailure(err));
       void this._analytics.logEvent('login_fail', { platform: 'APPLE' }).catch(() => undefined);
     }
@@ -109,7 +109,7 @@ export class AppleSignInService {
       await this._loading.hideLoader(overlay);
     }
     if (!account || typeof account !== 'object') {
-      throw new Error(APPLE_LOGIN_FAILED);
+      throw new UserNotice(APPLE_LOGIN_FAILED);
     }
     if (!account.phone) {
       // The placeholder is kept with the account and becomes a new buyer shop's domain name.

@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { CommonModule } from '@angular/common';
 import { Component, EventEmitter, Input, NgModule, Output } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
@@ -222,23 +223,36 @@ describe('StoreInitPage', () => {
       expect(steps).toEqual([]);
     });
 
-    it.each<[string, () => void]>([
-      ['the request fails', () => auth.initWeb.mockRejectedValueOnce(new Error('domain taken'))],
-      ['the answer has no shop', () => auth.initWeb.mockResolvedValueOnce({})],
-      ['applying the shop fails', () => storeInit.setEntity.mockRejectedValueOnce(new Error('signed out'))],
-    ])('when %s: logs only, closes the overlay, stays on step 2, and a second tap sends again', async (_l, fail) => {
-      fail();
-      await finish('kiwi-skin');
-      expect(bus).toEqual([]);
-      expect(console.error).toHaveBeenCalledTimes(1);
-      expect(steps.at(-1)).toBe('closed');
-      expect(currentStep()).toBe(2);
+    it.each<[string, () => void, string]>([
+      [
+        'the server refuses the address',
+        () =>
+          auth.initWeb.mockRejectedValueOnce(new HttpErrorResponse({ status: 400, error: { detail: '域名已经存在' } })),
+        '域名已经存在',
+      ],
+      ['the request fails', () => auth.initWeb.mockRejectedValueOnce(new Error('offline')), '店铺初始化失败,请重试'],
+      ['the answer has no shop', () => auth.initWeb.mockResolvedValueOnce({}), '店铺初始化失败,请重试'],
+      [
+        'applying the shop fails',
+        () => storeInit.setEntity.mockRejectedValueOnce(new Error('signed out')),
+        '店铺初始化失败,请重试',
+      ],
+    ])(
+      'when %s: says so, closes the overlay, stays on step 2, and a second tap sends again',
+      async (_l, fail, shown) => {
+        fail();
+        await finish('kiwi-skin');
+        expect(bus).toEqual([{ action: 'toast', data: { msg: shown } }]);
+        expect(console.error).toHaveBeenCalledTimes(1);
+        expect(steps.at(-1)).toBe('closed');
+        expect(currentStep()).toBe(2);
 
-      act(() => templateForm().isSaved.emit('kiwi-skin'));
-      await tick();
-      expect(auth.initWeb).toHaveBeenCalledTimes(2);
-      expect(storeInit.setEntity).toHaveBeenLastCalledWith(created);
-    });
+        act(() => templateForm().isSaved.emit('kiwi-skin'));
+        await tick();
+        expect(auth.initWeb).toHaveBeenCalledTimes(2);
+        expect(storeInit.setEntity).toHaveBeenLastCalledWith(created);
+      },
+    );
 
     it('sends one request for a double tap', async () => {
       act(() => siteForm().isSaved.emit(site));

@@ -9,12 +9,14 @@ import { ClearService } from '../../services/common/clear.service';
 import { CommunicatorService } from '../../services/common/communicator.service';
 import { LoadingService } from '../../services/common/loading.service';
 import { describeFailure } from '../../services/common/request.service';
+import { serverDetail } from '../failure-text';
 import { PushService } from '../../services/native/push.service';
 import { defaultColors } from '../../services/user/default-colors';
 import { SiteInfo, StoreInitData } from './store-init.model';
 import { StoreInitService } from './store-init.service';
 
 const LAST_SLIDE = 1;
+export const SET_UP_FAILED_TOAST = '店铺初始化失败,请重试';
 /** A shorter or mostly vertical finger movement is a scroll or a tap, not a swipe. */
 const SWIPE_MIN_PX = 50;
 
@@ -121,8 +123,10 @@ export class StoreInitPage {
       }
       await this._storeInit.setEntity(entity);
     } catch (failure) {
-      // Logged only: the wizard stays on its last step, where another tap sends the request again.
+      // The wizard stays on its last step, where another tap sends the request again; a refusal
+      // (such as a taken address) is the server's to explain.
       console.error('Shop initialisation failed', describeFailure(failure));
+      this._comm.communicate('toast', { msg: serverDetail(failure) ?? SET_UP_FAILED_TOAST });
     } finally {
       this.settingUp = false;
       await this._loading.hideLoader(overlay);

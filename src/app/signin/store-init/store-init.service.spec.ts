@@ -10,6 +10,7 @@ import type { Mock } from 'vitest';
 import { MemoryKeyValueStore, tick } from '../../../testing/fakes';
 import type { Entity, User } from '../../services/auth/account.model';
 import { AccountService } from '../../services/auth/account.service';
+import { BusMessage, CommunicatorService } from '../../services/common/communicator.service';
 import { KeyValueStoreService } from '../../services/common/key-value-store.service';
 import { LoadingService } from '../../services/common/loading.service';
 import { RequestService } from '../../services/common/request.service';
@@ -209,6 +210,26 @@ describe('StoreInitService.buyerInit', () => {
     expect(steps).toEqual(['shown 正在加载资源', 'closed']);
     expect(dispatch).not.toHaveBeenCalled();
     expect(console.warn).toHaveBeenCalledWith(expect.any(String), failure);
+  });
+
+  it('after a failed creation tells the user and lets the next attempt send a new request', async () => {
+    const toasts: unknown[] = [];
+    TestBed.inject(CommunicatorService)
+      .getCommunicate()
+      .subscribe((m: BusMessage) => m.action === 'toast' && toasts.push(m.data));
+    await service.buyerInit();
+    await service.buyerInit();
+    expect(dispatch).toHaveBeenCalledTimes(1);
+
+    service.buyerShopFailed();
+    expect(toasts).toEqual([{ msg: '商城初始化失败,请重试或联系客服' }]);
+    await service.buyerInit();
+    expect(dispatch).toHaveBeenCalledTimes(2);
+
+    // A failure heard after the logout ended the request concerns nobody any more.
+    await TestBed.inject(AccountService).clear();
+    service.buyerShopFailed();
+    expect(toasts).toHaveLength(1);
   });
 
   it('rejects when nobody is signed in, still closing the overlay', async () => {

@@ -4,11 +4,14 @@ import { NavController } from '@ionic/angular';
 
 import type { Entity } from '../../services/auth/account.model';
 import { AccountService } from '../../services/auth/account.service';
+import { CommunicatorService } from '../../services/common/communicator.service';
 import { KeyValueStoreService } from '../../services/common/key-value-store.service';
 import { LoadingService } from '../../services/common/loading.service';
 import { describeFailure } from '../../services/common/request.service';
 
 const USER_KEY = 'user';
+/** The account is signed in but has no shop; the next sign-in step or start of the app asks again. */
+export const BUYER_SHOP_FAILED_TOAST = '商城初始化失败,请重试或联系客服';
 
 /** Creates a buyer shop for the signed-in user and applies a newly created shop to them. Keeps no state. */
 @Injectable({ providedIn: 'root' })
@@ -19,6 +22,7 @@ export class StoreInitService {
     private readonly _nav: NavController,
     private readonly _title: Title,
     private readonly _loading: LoadingService,
+    private readonly _comm: CommunicatorService,
   ) {}
 
   /**
@@ -37,6 +41,17 @@ export class StoreInitService {
       throw failure;
     } finally {
       await this._loading.hideLoader(overlay);
+    }
+  }
+
+  /**
+   * The store could not create the buyer shop: the request in flight ends at once, so the next
+   * attempt sends a new one, and the user hears of it. A creation nobody waits for any more (the
+   * user signed out meanwhile) stays quiet.
+   */
+  buyerShopFailed(): void {
+    if (this._auth.endBuyerShopRequest()) {
+      this._comm.communicate('toast', { msg: BUYER_SHOP_FAILED_TOAST });
     }
   }
 

@@ -16,14 +16,14 @@ const request = (deviceId: string) => INIT_ENTITY({ entity: { site_name: 'new' }
 describe('EntityInitEffects', () => {
   let actions$: Subject<Action>;
   let entityInit: { initialEntity: ReturnType<typeof vi.fn> };
-  let storeInit: { setEntity: ReturnType<typeof vi.fn> };
+  let storeInit: { setEntity: ReturnType<typeof vi.fn>; buyerShopFailed: ReturnType<typeof vi.fn> };
   let emitted: Action[];
   let sub: Subscription;
 
   beforeEach(() => {
     actions$ = new Subject<Action>();
     entityInit = { initialEntity: vi.fn() };
-    storeInit = { setEntity: vi.fn().mockResolvedValue(undefined) };
+    storeInit = { setEntity: vi.fn().mockResolvedValue(undefined), buyerShopFailed: vi.fn() };
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     TestBed.configureTestingModule({
       providers: [
@@ -56,6 +56,7 @@ describe('EntityInitEffects', () => {
     finish();
     await tick();
     expect(emitted).toEqual([INIT_ENTITY_SUCCESS({ entity: shop(9) })]);
+    expect(storeInit.buyerShopFailed).not.toHaveBeenCalled();
   });
 
   it.each<[string, () => void]>([
@@ -77,16 +78,20 @@ describe('EntityInitEffects', () => {
         });
       },
     ],
-  ])('when %s: logs, dispatches nothing, and the next INIT_ENTITY still succeeds', async (_label, arrange) => {
-    arrange();
-    actions$.next(request('a'));
-    await tick();
-    expect(emitted).toEqual([]);
-    expect(console.error).toHaveBeenCalledTimes(1);
+  ])(
+    'when %s: logs, reports the failure, dispatches nothing, and the next INIT_ENTITY still succeeds',
+    async (_label, arrange) => {
+      arrange();
+      actions$.next(request('a'));
+      await tick();
+      expect(emitted).toEqual([]);
+      expect(console.error).toHaveBeenCalledTimes(1);
+      expect(storeInit.buyerShopFailed).toHaveBeenCalledTimes(1);
 
-    entityInit.initialEntity.mockReturnValueOnce(of(shop(2)));
-    actions$.next(request('b'));
-    await tick();
-    expect(emitted).toEqual([INIT_ENTITY_SUCCESS({ entity: shop(2) })]);
-  });
+      entityInit.initialEntity.mockReturnValueOnce(of(shop(2)));
+      actions$.next(request('b'));
+      await tick();
+      expect(emitted).toEqual([INIT_ENTITY_SUCCESS({ entity: shop(2) })]);
+    },
+  );
 });

@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { Actions, createEffect, ofType } from '@ngrx/effects';
-import { defer, map, mergeMap } from 'rxjs';
+import { defer, map, mergeMap, tap } from 'rxjs';
 
 import type { Entity } from '../../services/auth/account.model';
 import { StoreInitService } from '../../signin/store-init/store-init.service';
@@ -23,7 +23,8 @@ export class EntityInitEffects {
 
   /**
    * Creates the shop, lets the shop-initialisation service apply it (which opens the tab frame),
-   * and only then reports success. A failure of either step is logged and dispatches nothing.
+   * and only then reports success. A failure of either step is logged and dispatches nothing; the
+   * shop-initialisation service hears of it so that the request in flight ends.
    */
   readonly initEntity$ = createEffect(() =>
     this.actions$.pipe(
@@ -35,6 +36,7 @@ export class EntityInitEffects {
           mergeMap((created) =>
             defer(() => this._init.setEntity(created)).pipe(map(() => INIT_ENTITY_SUCCESS({ entity: created }))),
           ),
+          tap({ error: () => this._init.buyerShopFailed() }),
           logAndSkip('INIT_ENTITY'),
         ),
       ),
