@@ -18,6 +18,7 @@ import { exchangeCentreRoutes, exchangeCentreV2Routes } from './routes/exchange-
 import { imageRoutes } from './routes/images';
 import { marketingRoutes } from './routes/marketing';
 import { paymentRoutes } from './routes/payment';
+import { pointsRoutes } from './routes/points';
 import { shopRoutes } from './routes/shop';
 import { signInRoutes } from './routes/sign-in';
 import { smsAndAppleSignInRoutes } from './routes/sms-apple-sign-in';
@@ -50,6 +51,7 @@ const ROUTES: ReadonlyArray<readonly [prefix: string, routes: FastifyPluginAsync
   [PREFIX.apiV2, apiV2Routes],
   [PREFIX.api, exchangeCentreRoutes],
   [PREFIX.apiV2, exchangeCentreV2Routes],
+  [PREFIX.api, pointsRoutes],
   [PREFIX.marketing, marketingRoutes],
   [PREFIX.payment, paymentRoutes],
   [PREFIX.payment, gatewayRoutes],

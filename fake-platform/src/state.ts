@@ -3,6 +3,7 @@ import { Catalogue } from './catalogue';
 import { Commerce } from './commerce';
 import { ExchangeCentre } from './exchange-centre';
 import { normalisePhone } from './phone';
+import { Points } from './points';
 import { sameSecret } from './secrets';
 import { checkShopContent, defaultShopContent, ShopContent, type ShopContentFixtures } from './shop-content';
 import { OneTimePasswords, OtpGuesses, QrCodes, SmsCodes } from './verification';
@@ -157,6 +158,7 @@ export class PlatformState {
 
   readonly catalogue = new Catalogue();
   readonly exchangeCentre = new ExchangeCentre(this.catalogue);
+  readonly points = new Points(this.catalogue, this.exchangeCentre);
   readonly content: ShopContent;
   readonly smsCodes = new SmsCodes();
   readonly otps = new OneTimePasswords();
@@ -195,6 +197,7 @@ export class PlatformState {
     );
     this.catalogue.reset();
     this.exchangeCentre.reset();
+    this.points.reset();
     this.content.reset();
     this.smsCodes.clear();
     this.otps.clear();
@@ -310,6 +313,7 @@ export class PlatformState {
       activity: this.activity.snapshot(),
       commerce: this.commerce.counts(),
       exchangeCentre: this.exchangeCentre.snapshot(),
+      points: this.points.snapshot(),
     });
   }
 

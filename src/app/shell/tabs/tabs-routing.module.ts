@@ -34,6 +34,11 @@ export const tabRoutes: Routes = [
         path: 'setting/privacy',
         loadChildren: () => import('../../signin/privacy/privacy.module').then((m) => m.PrivacyPageModule),
       },
+      // The points page, also a setting child until that tab lands.
+      {
+        path: 'setting/credit',
+        loadChildren: () => import('../../marketing/credit/credit.module').then((m) => m.CreditPageModule),
+      },
       { path: 'setting', loadChildren: settingPage },
       { path: 'lightning-order', loadChildren: lightningOrderPage },
       // Second mount of the discovery feed.
