@@ -96,6 +96,8 @@ describe('points shop', () => {
     expect(after.points.balances).toEqual({ ...before.points.balances, '1': 1300 - 600 });
     expect(after.points.taken).toEqual({ '1:802': 2 });
     expect((await exchange(seller, { virtualStockId: 801, qty: 1 })).status).toBe(200);
-    expect((await call(app, { method: 'POST', url: '/api/admin/virtual-storage-stocks/exchange', payload: {} })).status).toBe(401);
+    expect(
+      (await call(app, { method: 'POST', url: '/api/admin/virtual-storage-stocks/exchange', payload: {} })).status,
+    ).toBe(401);
   });
 });

@@ -1,5 +1,5 @@
 import { Pipe, PipeTransform } from '@angular/core';
-import dayjs from 'dayjs';
+import dayjs from 'dayjs/esm';
 
 /** Dates with times on the coupon, exchange-centre and points screens: 12-hour clock, no AM/PM mark. */
 export const DATE_TIME_FORMAT = 'YYYY-MM-DD hh:mm';

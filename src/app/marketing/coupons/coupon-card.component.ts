@@ -3,7 +3,15 @@ import { Component, EventEmitter, Input, OnInit, Output } from '@angular/core';
 import { environment } from '../../../environments/environment';
 import type { VirtualStorageRecord } from '../../quickorder/services/virtual-storage.service';
 import { GlobalConfigService } from '../../services/user/global-config.service';
-import { CouponCampaignRules, couponTag, faceValue, isDeliveryCoupon, minSpend } from './coupon-figures';
+import {
+  CouponCampaignRules,
+  couponTag,
+  currencyText,
+  faceValue,
+  faceValueText,
+  isDeliveryCoupon,
+  minSpend,
+} from './coupon-figures';
 
 /** One discount or delivery coupon of the exchange centre. */
 @Component({
@@ -39,8 +47,8 @@ import { CouponCampaignRules, couponTag, faceValue, isDeliveryCoupon, minSpend }
           }
         </div>
         <div class="coupon-right" [class.coupon-right-live]="hasQty && qty !== 0">
-          <div class="coupon-value">\${{ value | number: '1.2-3' }}</div>
-          <div class="coupon-limit">满{{ limit | currency: 'USD' : 'symbol' : '1.2-2' }}可用</div>
+          <div class="coupon-value">{{ value }}</div>
+          <div class="coupon-limit">满{{ limit }}可用</div>
         </div>
       </button>
     </div>
@@ -159,20 +167,18 @@ export class CouponCardComponent implements OnInit {
   get qty(): number {
     return Number(this.item.qty);
   }
-  get value(): number {
-    return faceValue(this.item);
+  get value(): string {
+    return faceValueText(faceValue(this.item));
   }
-  get limit(): number {
-    return minSpend(this.item);
+  get limit(): string {
+    return currencyText(minSpend(this.item));
   }
 
   /** The campaign's picture behind the coupons it gave. */
   formatBgImage(): string {
     const cpId = this.item.cp_id;
     const isCampaigns = cpId !== undefined && cpId !== null && cpId !== ('' as unknown) && cpId == this.rules.cp_id;
-    return isCampaigns && this.rules.coupon_bg
-      ? `url(${environment.resourcesImageUrl}/${this.rules.coupon_bg})`
-      : '';
+    return isCampaigns && this.rules.coupon_bg ? `url(${environment.resourcesImageUrl}/${this.rules.coupon_bg})` : '';
   }
 
   toggleCard(): void {

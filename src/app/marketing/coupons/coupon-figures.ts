@@ -1,4 +1,4 @@
-import dayjs from 'dayjs';
+import dayjs from 'dayjs/esm';
 
 import type { VirtualStorageRecord } from '../../quickorder/services/virtual-storage.service';
 
@@ -22,7 +22,7 @@ export function faceValue(record: VirtualStorageRecord): number {
 /** The least order amount the card names: the record's own limit, else the discount itself. */
 export function minSpend(record: VirtualStorageRecord): number {
   const limit = Number(record.minSpendLimit) || 0;
-  return limit ? limit : -(Number(record.expense) || 0);
+  return limit ? limit : -(Number(record.expense) || 0) || 0;
 }
 
 /** Campaign name and bundle name, or "活动赠送" when the coupon names neither. */
@@ -46,8 +46,14 @@ export function hasUnitsLeft(record: VirtualStorageRecord, now: Date = new Date(
 }
 
 const CURRENCY = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+const FACE_VALUE = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 3 });
 
 /** "$1,234.50": an AUD amount as the coupon screens write it. */
 export function currencyText(amount: number): string {
   return `$${CURRENCY.format(amount)}`;
+}
+
+/** A coupon's value: "$10.00", or "$1,234.125" when it has three decimals. */
+export function faceValueText(amount: number): string {
+  return `$${FACE_VALUE.format(amount)}`;
 }

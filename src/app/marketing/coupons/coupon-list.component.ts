@@ -1,4 +1,4 @@
-import { Component, EventEmitter, Input, Output } from '@angular/core';
+import { Component, EventEmitter, Input, NgZone, Output } from '@angular/core';
 
 import { VirtualStorageRecord, VirtualStorageService } from '../../quickorder/services/virtual-storage.service';
 
@@ -60,17 +60,23 @@ export class CouponListComponent {
   @Input() availableCoupons: VirtualStorageRecord[] = [];
   @Input() showLoading = false;
   /** The whole usable list after every tap on a card; the chosen one carries `isSelected`. */
+  // The hosts bind this name; the list's host element never fires a native "select".
+  // eslint-disable-next-line @angular-eslint/no-output-native
   @Output() readonly select = new EventEmitter<VirtualStorageRecord[]>();
 
   /** False: the usable view. */
   showAllCoupon = false;
   readonly placeholderRows = [0, 1];
 
-  constructor(readonly _coupon: VirtualStorageService) {}
+  constructor(
+    readonly _coupon: VirtualStorageService,
+    private readonly zone: NgZone,
+  ) {}
 
   segmentChanged(event: Event): void {
     const value = (event as CustomEvent<{ value?: unknown }>).detail?.value;
-    this.showAllCoupon = String(value) !== 'false';
+    // The segment reports a tap from its gesture handler, outside Angular's zone.
+    this.zone.run(() => (this.showAllCoupon = String(value) !== 'false'));
   }
 
   /** Single choice: every other usable coupon loses its mark. */

@@ -86,8 +86,7 @@ export class CouponJudge {
   /** The account's coupons that can go on this order, in their order: delivery coupons and valid discount coupons. */
   usable(records: readonly VirtualStorageRecord[], orderAmount: number): VirtualStorageRecord[] {
     return records.filter(
-      (record) =>
-        hasUnitsLeft(record) && (isDeliveryCoupon(record) ? true : this.judge(record, orderAmount).valid),
+      (record) => hasUnitsLeft(record) && (isDeliveryCoupon(record) ? true : this.judge(record, orderAmount).valid),
     );
   }
 
