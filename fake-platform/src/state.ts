@@ -1,12 +1,15 @@
 import { Activity } from './activity';
 import { Catalogue } from './catalogue';
 import { Commerce } from './commerce';
+import { IdCardBook } from './id-cards';
 import { ExchangeCentre } from './exchange-centre';
 import { normalisePhone } from './phone';
 import { Points } from './points';
+import { QuoteDrafts } from './quote-drafts';
 import { sameSecret } from './secrets';
 import { checkShopContent, defaultShopContent, ShopContent, type ShopContentFixtures } from './shop-content';
 import { OneTimePasswords, OtpGuesses, QrCodes, SmsCodes } from './verification';
+import { Withdrawals } from './withdrawals';
 import accountFixtures from '../fixtures/accounts.json';
 import entityFixtures from '../fixtures/entities.json';
 
@@ -165,7 +168,10 @@ export class PlatformState {
   readonly otpGuesses = new OtpGuesses();
   readonly qrCodes = new QrCodes();
   readonly activity = new Activity();
+  readonly quoteDrafts = new QuoteDrafts();
+  readonly idCards = new IdCardBook();
   readonly commerce = new Commerce(this.catalogue, (id) => this.entities.get(id)?.service_fee_percentage ?? 0);
+  readonly withdrawals = new Withdrawals();
 
   constructor(private readonly fixtures: Fixtures = defaultFixtures) {
     checkFixtures(fixtures);
@@ -205,6 +211,9 @@ export class PlatformState {
     this.qrCodes.clear();
     this.activity.reset();
     this.commerce.reset();
+    this.quoteDrafts.clear();
+    this.withdrawals.reset(this.commerce.wallet, (id) => this.entities.get(id));
+    this.idCards.reset();
   }
 
   /** The account's profiles in fixture order, or undefined when phone or password is wrong. */
@@ -314,6 +323,7 @@ export class PlatformState {
       commerce: this.commerce.counts(),
       exchangeCentre: this.exchangeCentre.snapshot(),
       points: this.points.snapshot(),
+      quoteDrafts: this.quoteDrafts.counts(),
     });
   }
 
