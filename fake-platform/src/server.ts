@@ -9,6 +9,7 @@ import { apiV2Routes } from './routes/api-v2';
 import { commerceControlRoutes } from './routes/commerce-control';
 import { deliveryRoutes } from './routes/deliveries';
 import { gatewayRoutes } from './routes/gateway';
+import { homeFeedControlRoutes, homeFeedRoutes } from './routes/home-feed';
 import { orderRoutes } from './routes/orders';
 import { stockLinkRoutes } from './routes/stock-links';
 import { walletRoutes } from './routes/wallet';
@@ -47,6 +48,7 @@ const ROUTES: ReadonlyArray<readonly [prefix: string, routes: FastifyPluginAsync
   [PREFIX.api, orderRoutes],
   [PREFIX.api, deliveryRoutes],
   [PREFIX.api, walletRoutes],
+  [PREFIX.api, homeFeedRoutes],
   [PREFIX.apiV2, apiV2Routes],
   [PREFIX.api, exchangeCentreRoutes],
   [PREFIX.apiV2, exchangeCentreV2Routes],
@@ -55,6 +57,7 @@ const ROUTES: ReadonlyArray<readonly [prefix: string, routes: FastifyPluginAsync
   [PREFIX.payment, gatewayRoutes],
   [PREFIX.control, controlRoutes],
   [PREFIX.control, commerceControlRoutes],
+  [PREFIX.control, homeFeedControlRoutes],
   ['', smsAndAppleSignInRoutes],
   ['', imageRoutes],
   ['', wechatRoutes],

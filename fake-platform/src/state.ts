@@ -2,6 +2,7 @@ import { Activity } from './activity';
 import { Catalogue } from './catalogue';
 import { Commerce } from './commerce';
 import { ExchangeCentre } from './exchange-centre';
+import { HomeFeed } from './home-feed';
 import { normalisePhone } from './phone';
 import { sameSecret } from './secrets';
 import { checkShopContent, defaultShopContent, ShopContent, type ShopContentFixtures } from './shop-content';
@@ -163,6 +164,7 @@ export class PlatformState {
   readonly otpGuesses = new OtpGuesses();
   readonly qrCodes = new QrCodes();
   readonly activity = new Activity();
+  readonly homeFeed = new HomeFeed();
   readonly commerce = new Commerce(this.catalogue, (id) => this.entities.get(id)?.service_fee_percentage ?? 0);
 
   constructor(private readonly fixtures: Fixtures = defaultFixtures) {
@@ -201,6 +203,7 @@ export class PlatformState {
     this.otpGuesses.clear();
     this.qrCodes.clear();
     this.activity.reset();
+    this.homeFeed.reset();
     this.commerce.reset();
   }
 
