@@ -8,7 +8,8 @@ const pending: LoadChildrenCallback = () =>
   import('../../components/placeholder-page/placeholder-page.module').then((m) => m.PlaceholderPageModule);
 
 const luckyDrawPage = pending;
-const dashboardPage = pending;
+const dashboardPage: LoadChildrenCallback = () =>
+  import('../../catalogue/dashboard/dashboard.module').then((m) => m.DashboardPageModule);
 const ordersPage = pending;
 const buyerCategoriesPage = pending;
 const foundPage = pending;

@@ -3,19 +3,27 @@ import { firstValueFrom } from 'rxjs';
 
 import { OrderLine } from '../../quickorder/services/lightning-order.service';
 import { KeyValueStoreService } from '../../services/common/key-value-store.service';
+import { WechatMarketingService } from '../../services/user/wechat-marketing.service';
 import { MemoryKeyValueStore } from '../../../testing/fakes';
 import { CartService, TEMP_ORDER_LIST_KEY } from './cart.service';
 
 describe('CartService', () => {
   let store: MemoryKeyValueStore;
   let cart: CartService;
+  let sendStat: ReturnType<typeof vi.fn>;
   const milk: OrderLine = { id: 5, common_stock_id: 105, name: '奶粉', qty: 2, is_selected: true };
   const honey: OrderLine = { id: 6, common_stock_id: 106, name: '蜂蜜', qty: 1, is_selected: false };
   const discount: OrderLine = { id: 'ADMIN_DISCOUNT', name: '订单折扣', price: -5, expense: 0, qty: 1 };
 
   beforeEach(() => {
     store = new MemoryKeyValueStore();
-    TestBed.configureTestingModule({ providers: [{ provide: KeyValueStoreService, useValue: store }] });
+    sendStat = vi.fn(async () => undefined);
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: KeyValueStoreService, useValue: store },
+        { provide: WechatMarketingService, useValue: { sendStat } },
+      ],
+    });
     cart = TestBed.inject(CartService);
   });
 
@@ -76,5 +84,24 @@ describe('CartService', () => {
 
     expect(cart.getCartItems()).toEqual([milk]);
     expect(published).toEqual([[milk]]);
+  });
+
+  it('adds a stock once, then counts it up by its catalogue id, storing the bag as the first slot', async () => {
+    store.data.set(TEMP_ORDER_LIST_KEY, [{ name: '一', step: 2, goods: [honey] }, { name: '二', goods: [{ id: 99 }] }]);
+    await cart.init();
+    const tin = { id: 105, common_stock_id: 105, name: '奶粉', qty: 1, is_selected: true };
+
+    cart.selectStock({ ...tin });
+    cart.selectStock({ ...tin, id: 'another copy' });
+
+    expect(cart.getCartItems()).toEqual([honey, { ...tin, qty: 2 }]);
+    await vi.waitFor(() =>
+      expect(store.data.get(TEMP_ORDER_LIST_KEY)).toEqual([
+        { name: '一', step: 2, goods: [honey, { ...tin, qty: 2 }] },
+        { name: '二', goods: [{ id: 99 }] },
+      ]),
+    );
+    expect(await firstValueFrom(cart.cartGoods$)).toBe(cart.getCartItems());
+    expect(sendStat).toHaveBeenCalledWith('ADD_TO_CART', expect.objectContaining({ common_stock_id: 105 }));
   });
 });
