@@ -24,7 +24,9 @@ describe('daily specials and best sellers', () => {
     expect(top).toHaveLength(5);
     expect(all.length).toBeGreaterThan(5);
     expect(top).toEqual(all.slice(0, 5));
-    expect(all.map((row: { stock_order: number }) => row.stock_order)).toEqual(all.map((_: unknown, i: number) => i + 1));
+    expect(all.map((row: { stock_order: number }) => row.stock_order)).toEqual(
+      all.map((_: unknown, i: number) => i + 1),
+    );
     expect((await get('/api/admin/daily-special?index=1&size=3', seller)).json.detail).toEqual(all.slice(3, 6));
 
     const catalogue = new Catalogue().list();
@@ -105,7 +107,11 @@ describe('banners and hints', () => {
     });
     expect(published.status).toBe(200);
     const after = (await get('/api/public/daily-hints?currentIndex=0')).json.detail;
-    expect(after.at(-1)).toMatchObject({ id: published.json.id, hint_type: 'open-hints', internal_app_url: '/tabs/stocks' });
+    expect(after.at(-1)).toMatchObject({
+      id: published.json.id,
+      hint_type: 'open-hints',
+      internal_app_url: '/tabs/stocks',
+    });
     expect((await get(new URL(after.at(-1).image).pathname)).status).toBe(200);
 
     await call(app, { method: 'POST', url: '/__control/reset' });

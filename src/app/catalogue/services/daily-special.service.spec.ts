@@ -125,12 +125,19 @@ describe('DailySpecialService', () => {
       const many = Array.from({ length: 25 }, (_, i) => special(i + 1, 25 - i));
       http.get.mockResolvedValueOnce({ detail: many });
       await service.fetchByPagination();
-      http.get.mockResolvedValueOnce({ detail: [30, 10, 20, ...Array.from({ length: 22 }, (_, i) => 40 + i)].map((id) => ({ id })) });
+      http.get.mockResolvedValueOnce({
+        detail: [30, 10, 20, ...Array.from({ length: 22 }, (_, i) => 40 + i)].map((id) => ({ id })),
+      });
       await service.fetchTopVolumn(25);
 
       expect(service.todaysSpecials().map((s) => s.stock_order)).toEqual(Array.from({ length: 20 }, (_, i) => i + 1));
       expect(service.todaysTopVolumn()).toHaveLength(20);
-      expect(service.todaysTopVolumn().slice(0, 3).map((s) => s.id)).toEqual([30, 10, 20]);
+      expect(
+        service
+          .todaysTopVolumn()
+          .slice(0, 3)
+          .map((s) => s.id),
+      ).toEqual([30, 10, 20]);
       expect(http.get).toHaveBeenLastCalledWith('/admin/high-volumn/top/25');
     });
 

@@ -34,9 +34,7 @@ export class SpecialActionsService {
   }
 
   openMaterials(stockId: number | string): void {
-    this._nav
-      .navigateForward(MATERIALS_PATH, { queryParams: { stockId } })
-      .catch(warnFailed('the product materials'));
+    this._nav.navigateForward(MATERIALS_PATH, { queryParams: { stockId } }).catch(warnFailed('the product materials'));
   }
 
   /** The quick order adds the special's catalogue stock to the current quote. */

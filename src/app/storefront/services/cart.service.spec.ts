@@ -87,7 +87,10 @@ describe('CartService', () => {
   });
 
   it('adds a stock once, then counts it up by its catalogue id, storing the bag as the first slot', async () => {
-    store.data.set(TEMP_ORDER_LIST_KEY, [{ name: '一', step: 2, goods: [honey] }, { name: '二', goods: [{ id: 99 }] }]);
+    store.data.set(TEMP_ORDER_LIST_KEY, [
+      { name: '一', step: 2, goods: [honey] },
+      { name: '二', goods: [{ id: 99 }] },
+    ]);
     await cart.init();
     const tin = { id: 105, common_stock_id: 105, name: '奶粉', qty: 1, is_selected: true };
 

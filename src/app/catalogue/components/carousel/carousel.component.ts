@@ -27,7 +27,11 @@ import {
     </div>
     @if (scrollbar && count > 1) {
       <div class="carousel-scrollbar">
-        <div class="carousel-scrollbar-thumb" [style.width.%]="100 / count" [style.left.%]="(active * 100) / count"></div>
+        <div
+          class="carousel-scrollbar-thumb"
+          [style.width.%]="100 / count"
+          [style.left.%]="(active * 100) / count"
+        ></div>
       </div>
     }
     @if (pager && count > 1) {

@@ -25,15 +25,24 @@ import { SpecialActionsService } from '../../services/special-actions.service';
               }
               <div class="special-slide-price">
                 当前供货价:
-                <span class="special-slide-special">{{ special.special_price | currency: 'AUD' : 'symbol-narrow' }}</span>
+                <span class="special-slide-special">{{
+                  special.special_price | currency: 'AUD' : 'symbol-narrow'
+                }}</span>
               </div>
               <div class="special-slide-price">
                 市场价:
                 <span class="special-slide-market">{{ marketPrice(special) | currency: 'AUD' : 'symbol-narrow' }}</span>
               </div>
               <div class="special-slide-actions">
-                <ion-button expand="block" class="special-slide-detail" (click)="openDetail(special)">产品详情</ion-button>
-                <ion-button expand="block" fill="outline" class="special-slide-materials" (click)="openMaterials(special)">
+                <ion-button expand="block" class="special-slide-detail" (click)="openDetail(special)"
+                  >产品详情</ion-button
+                >
+                <ion-button
+                  expand="block"
+                  fill="outline"
+                  class="special-slide-materials"
+                  (click)="openMaterials(special)"
+                >
                   产品素材
                 </ion-button>
                 <ion-button expand="block" color="danger" class="special-slide-order" (click)="quickOrder(special)">
