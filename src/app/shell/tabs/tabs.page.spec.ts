@@ -1,12 +1,16 @@
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
-import { NavController } from '@ionic/angular';
+import { AngularDelegate, ModalController, NavController } from '@ionic/angular';
+import { provideStore } from '@ngrx/store';
 
 import { OrderLine } from '../../quickorder/services/lightning-order.service';
+import { KeyValueStoreService } from '../../services/common/key-value-store.service';
 import { Mode, SwitchModeService } from '../../services/common/switch-mode.service';
 import { CartService } from '../../storefront/services/cart.service';
-import { tick } from '../../../testing/fakes';
+import { MemoryKeyValueStore, tick } from '../../../testing/fakes';
 import { TabsPageModule } from './tabs.module';
 import { TabsPage } from './tabs.page';
 
@@ -48,6 +52,14 @@ describe('TabsPage', () => {
         // The real frame module and its route table, below "/tabs" as in the app.
         provideRouter([{ path: 'tabs', loadChildren: () => TabsPageModule }]),
         { provide: CartService, useValue: cart },
+        // The dashboard is a real page under the frame; its calls stay unanswered here.
+        { provide: KeyValueStoreService, useValue: new MemoryKeyValueStore() },
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        provideStore(),
+        // Nothing opens a modal here: the UI kit's root pieces are only needed to create the page.
+        { provide: AngularDelegate, useValue: {} },
+        { provide: ModalController, useValue: {} },
       ],
     });
     mode = TestBed.inject(SwitchModeService);
@@ -77,16 +89,16 @@ describe('TabsPage', () => {
 
   describe('routes', () => {
     it.each([
-      ['/tabs', '/tabs/dashboard'],
-      ['/tabs/lucky-draw/start/7', '/tabs/lucky-draw/start/7'],
-      ['/tabs/buyer/place-order', '/tabs/buyer/place-order'],
-      ['/tabs/resources', '/tabs/resources'],
-      ['/tabs/setting/cp-coupon/3', '/tabs/setting/cp-coupon/3'],
-    ])('%s opens a page below the frame at %s', async (url, landed) => {
+      ['/tabs', '/tabs/dashboard', 'app-dashboard'],
+      ['/tabs/lucky-draw/start/7', '/tabs/lucky-draw/start/7', 'app-placeholder-page'],
+      ['/tabs/buyer/place-order', '/tabs/buyer/place-order', 'app-placeholder-page'],
+      ['/tabs/resources', '/tabs/resources', 'app-placeholder-page'],
+      ['/tabs/setting/cp-coupon/3', '/tabs/setting/cp-coupon/3', 'app-placeholder-page'],
+    ])('%s opens a page below the frame at %s', async (url, landed, shown) => {
       const host = await open(url);
       await harness.fixture.whenStable();
       expect(TestBed.inject(Router).url).toBe(landed);
-      expect(host.querySelector('ion-tabs app-placeholder-page')).not.toBeNull();
+      expect(host.querySelector(`ion-tabs ${shown}`)).not.toBeNull();
     });
 
     it('opens no page for a path the frame does not list', async () => {

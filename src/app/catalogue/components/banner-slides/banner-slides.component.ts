@@ -19,6 +19,7 @@ export const BANNER_AUTOPLAY_MS = 5000;
           <button
             type="button"
             class="banner-slide"
+            aria-label="查看活动"
             [attr.data-banner-id]="banner.id"
             [style.background-image]="background(banner)"
             (click)="open(banner)"

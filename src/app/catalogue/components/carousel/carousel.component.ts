@@ -5,6 +5,7 @@ import {
   ElementRef,
   EventEmitter,
   Input,
+  NgZone,
   OnDestroy,
   Output,
   ViewChild,
@@ -113,7 +114,10 @@ export class CarouselComponent implements AfterViewInit, OnDestroy {
   active = 0;
   private autoplay: ReturnType<typeof setInterval> | undefined;
 
-  constructor(private readonly _cdr: ChangeDetectorRef) {}
+  constructor(
+    private readonly _cdr: ChangeDetectorRef,
+    private readonly _zone: NgZone,
+  ) {}
 
   get dots(): unknown[] {
     return Array.from({ length: this.count });
@@ -125,11 +129,14 @@ export class CarouselComponent implements AfterViewInit, OnDestroy {
     this.scrollToSlide(start, 'instant');
     this._cdr.detectChanges();
     if (this.autoplayMs > 0) {
-      this.autoplay = setInterval(() => {
-        if (this.count > 1) {
-          this.go((this.active + 1) % this.count);
-        }
-      }, this.autoplayMs);
+      // The endless timer runs outside Angular, so the app still counts as settled between slides.
+      this.autoplay = this._zone.runOutsideAngular(() =>
+        setInterval(() => {
+          if (this.count > 1) {
+            this._zone.run(() => this.go((this.active + 1) % this.count));
+          }
+        }, this.autoplayMs),
+      );
     }
   }
 

@@ -16,7 +16,9 @@ import { appRoute } from '../../services/links';
   template: `
     <div class="open-hints">
       @if (openHint.image) {
-        <img class="open-hints-image" [src]="openHint.image" alt="" (click)="openUrl()" />
+        <button type="button" class="open-hints-picture" (click)="openUrl()">
+          <img class="open-hints-image" [src]="openHint.image" alt="" />
+        </button>
       }
       <button type="button" class="open-hints-close" aria-label="关闭" (click)="dismiss()">
         <ion-icon name="close-outline"></ion-icon>
@@ -37,6 +39,11 @@ import { appRoute } from '../../services/links';
       flex-direction: column;
       align-items: center;
       padding-top: 20vh;
+    }
+    .open-hints-picture {
+      padding: 0;
+      border: 0;
+      background: none;
     }
     .open-hints-image {
       display: block;

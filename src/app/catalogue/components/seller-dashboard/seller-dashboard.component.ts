@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, OnDestroy } from '@angular/core';
+import { AfterViewInit, Component, NgZone, OnDestroy } from '@angular/core';
 import { ModalController, NavController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { chevronForwardOutline } from 'ionicons/icons';
@@ -48,6 +48,7 @@ export class SellerDashboardComponent implements AfterViewInit, OnDestroy {
     private readonly _gtm: GtmService,
     private readonly _modal: ModalController,
     private readonly _nav: NavController,
+    private readonly _zone: NgZone,
   ) {
     this.balance$ = this._payment.get('availableBalance$');
     addIcons({ 'chevron-forward-outline': chevronForwardOutline });
@@ -72,11 +73,16 @@ export class SellerDashboardComponent implements AfterViewInit, OnDestroy {
       .catch((err: unknown) => console.warn('Unable to refresh the wallet balance', describeFailure(err)));
     this._animation.fadeInUp('.seller-dashboard-body');
     this._animation.fadeIn('.dashboard-seller-header');
-    // A home left open past midnight must not go on offering the earlier day's specials.
-    this.stopDayWatch = watchDayChange(() => {
-      this.dailySpecial = [];
-      void this.loadDailySpecial();
-    });
+    // A home left open past midnight must not go on offering the earlier day's specials. The
+    // hours-long timer waits outside Angular, so the app counts as settled meanwhile.
+    this.stopDayWatch = this._zone.runOutsideAngular(() =>
+      watchDayChange(() =>
+        this._zone.run(() => {
+          this.dailySpecial = [];
+          void this.loadDailySpecial();
+        }),
+      ),
+    );
   }
 
   /** Today's stored specials, else the server's; a failure keeps what is shown. */
