@@ -1,15 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import type { Mock } from 'vitest';
 
+import { deferred } from '../../../testing/fakes';
 import { RequestService } from '../../services/common/request.service';
 import { DailySpecial, DailySpecialService, quickOrderItem } from './daily-special.service';
-
-/** A request the test settles by hand. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => (resolve = res));
-  return { promise, resolve };
-}
 
 const special = (id: number, stockOrder?: number, extra: Partial<DailySpecial> = {}): DailySpecial => ({
   id,

@@ -31,6 +31,8 @@ export const BANNER_AUTOPLAY_MS = 5000;
     }
   `,
   styles: `
+    @use '../../styles/shimmer';
+
     :host {
       display: block;
     }
@@ -48,17 +50,7 @@ export const BANNER_AUTOPLAY_MS = 5000;
     .banner-placeholder {
       height: 130px;
       border-radius: 10px;
-      background: linear-gradient(90deg, #eee 25%, #f6f6f6 50%, #eee 75%);
-      background-size: 200% 100%;
-      animation: banner-shimmer 1.4s ease-in-out infinite;
-    }
-    @keyframes banner-shimmer {
-      from {
-        background-position: 100% 0;
-      }
-      to {
-        background-position: -100% 0;
-      }
+      @include shimmer.shimmer;
     }
   `,
 })

@@ -3,7 +3,7 @@ import { ModalController, NavController } from '@ionic/angular';
 import { BehaviorSubject } from 'rxjs';
 import type { Mock } from 'vitest';
 
-import { tick } from '../../../../testing/fakes';
+import { deferred, tick } from '../../../../testing/fakes';
 import { AnimationService } from '../../../services/common/animation.service';
 import { RequestService } from '../../../services/common/request.service';
 import { GtmService } from '../../../services/user/gtm.service';
@@ -13,13 +13,6 @@ import { HomeBannerService } from '../../services/home-banner.service';
 import { CatalogueComponentsModule } from '../catalogue-components.module';
 import { SpecialStockModalComponent } from '../special-stock-modal/special-stock-modal.component';
 import { SellerDashboardComponent } from './seller-dashboard.component';
-
-/** A request the test settles by hand. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => (resolve = res));
-  return { promise, resolve };
-}
 
 const KEY = 'dailySpecial-2031-03-04';
 const milk: DailySpecial = {
