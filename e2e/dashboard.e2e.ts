@@ -62,7 +62,6 @@ test.describe('seller home', () => {
     await expect(cards.locator('.seller-special-name')).toHaveText(top.map((s) => s.name));
     await expect(cards.first().locator('.seller-special-price')).toHaveText(aud(top[0].special_price));
     await expect(cards.first().locator('.seller-special-origin')).toHaveText(aud(top[0].origin_price));
-    await page.screenshot({ path: 'e2e/.artifacts/seller-home.png' });
     const stored = await page.evaluate((key) => localStorage.getItem(key), `dailySpecial-${today()}`);
     expect(JSON.parse(stored!).map((s: { id: number }) => s.id)).toEqual(top.map((s) => s.id));
 
