@@ -29,14 +29,19 @@ export const test = base.extend<{ platform: Platform; consoleErrors: ConsoleErro
   ],
   // eslint-disable-next-line no-empty-pattern
   baseURL: async ({}, use) => use(APP),
-  // Playwright reads the fixture's dependencies from this destructuring, so it must stay.
-  // eslint-disable-next-line no-empty-pattern
-  platform: async ({}, use) => {
-    const platform = await Platform.connect();
-    await platform.reset();
-    await use(platform);
-    await platform.dispose();
-  },
+  // Playwright reads the fixture's dependencies from the destructurings below, so they must stay.
+  // Auto: a test that never names the fixture still gets a reset stand-in, so nothing one test
+  // leaves (a shop, a used code) reaches the next test of the same worker.
+  platform: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const platform = await Platform.connect();
+      await platform.reset();
+      await use(platform);
+      await platform.dispose();
+    },
+    { auto: true },
+  ],
   consoleErrors: [
     async ({ page }, use) => {
       const allowed: RegExp[] = [];

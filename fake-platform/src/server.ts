@@ -7,6 +7,7 @@ import { PREFIX } from './prefixes';
 import { apiRoutes } from './routes/api';
 import { apiV2Routes } from './routes/api-v2';
 import { commerceControlRoutes } from './routes/commerce-control';
+import { customerRoutes } from './routes/customers';
 import { deliveryRoutes } from './routes/deliveries';
 import { gatewayRoutes } from './routes/gateway';
 import { homeFeedControlRoutes, homeFeedRoutes } from './routes/home-feed';
@@ -16,13 +17,16 @@ import { walletRoutes } from './routes/wallet';
 import { authRoutes } from './routes/auth';
 import { controlRoutes } from './routes/control';
 import { exchangeCentreRoutes, exchangeCentreV2Routes } from './routes/exchange-centre';
+import { idCardRoutes } from './routes/id-cards';
 import { imageRoutes } from './routes/images';
 import { marketingRoutes } from './routes/marketing';
 import { paymentRoutes } from './routes/payment';
+import { quoteDraftRoutes } from './routes/quote-drafts';
 import { shopRoutes } from './routes/shop';
 import { signInRoutes } from './routes/sign-in';
 import { smsAndAppleSignInRoutes } from './routes/sms-apple-sign-in';
 import { wechatRoutes } from './routes/wechat';
+import { withdrawalControlRoutes, withdrawalRoutes } from './routes/withdrawals';
 import { PlatformState } from './state';
 import { TokenService } from './tokens';
 import { FailRules, installTrafficHooks, RequestLog } from './traffic';
@@ -46,8 +50,11 @@ const ROUTES: ReadonlyArray<readonly [prefix: string, routes: FastifyPluginAsync
   [PREFIX.api, signInRoutes],
   [PREFIX.api, stockLinkRoutes],
   [PREFIX.api, orderRoutes],
+  [PREFIX.api, customerRoutes],
   [PREFIX.api, deliveryRoutes],
   [PREFIX.api, walletRoutes],
+  [PREFIX.api, quoteDraftRoutes],
+  [PREFIX.api, withdrawalRoutes],
   [PREFIX.api, homeFeedRoutes],
   [PREFIX.apiV2, apiV2Routes],
   [PREFIX.api, exchangeCentreRoutes],
@@ -57,9 +64,11 @@ const ROUTES: ReadonlyArray<readonly [prefix: string, routes: FastifyPluginAsync
   [PREFIX.payment, gatewayRoutes],
   [PREFIX.control, controlRoutes],
   [PREFIX.control, commerceControlRoutes],
+  [PREFIX.control, withdrawalControlRoutes],
   [PREFIX.control, homeFeedControlRoutes],
   ['', smsAndAppleSignInRoutes],
   ['', imageRoutes],
+  ['', idCardRoutes],
   ['', wechatRoutes],
 ];
 

@@ -1,12 +1,15 @@
 import { Activity } from './activity';
 import { Catalogue } from './catalogue';
 import { Commerce } from './commerce';
+import { IdCardBook } from './id-cards';
 import { ExchangeCentre } from './exchange-centre';
 import { HomeFeed } from './home-feed';
 import { normalisePhone } from './phone';
+import { QuoteDrafts } from './quote-drafts';
 import { sameSecret } from './secrets';
 import { checkShopContent, defaultShopContent, ShopContent, type ShopContentFixtures } from './shop-content';
 import { OneTimePasswords, OtpGuesses, QrCodes, SmsCodes } from './verification';
+import { Withdrawals } from './withdrawals';
 import accountFixtures from '../fixtures/accounts.json';
 import entityFixtures from '../fixtures/entities.json';
 
@@ -164,8 +167,11 @@ export class PlatformState {
   readonly otpGuesses = new OtpGuesses();
   readonly qrCodes = new QrCodes();
   readonly activity = new Activity();
+  readonly quoteDrafts = new QuoteDrafts();
+  readonly idCards = new IdCardBook();
   readonly homeFeed = new HomeFeed();
   readonly commerce = new Commerce(this.catalogue, (id) => this.entities.get(id)?.service_fee_percentage ?? 0);
+  readonly withdrawals = new Withdrawals();
 
   constructor(private readonly fixtures: Fixtures = defaultFixtures) {
     checkFixtures(fixtures);
@@ -205,6 +211,9 @@ export class PlatformState {
     this.activity.reset();
     this.homeFeed.reset();
     this.commerce.reset();
+    this.quoteDrafts.clear();
+    this.withdrawals.reset(this.commerce.wallet, (id) => this.entities.get(id));
+    this.idCards.reset();
   }
 
   /** The account's profiles in fixture order, or undefined when phone or password is wrong. */
@@ -313,6 +322,7 @@ export class PlatformState {
       activity: this.activity.snapshot(),
       commerce: this.commerce.counts(),
       exchangeCentre: this.exchangeCentre.snapshot(),
+      quoteDrafts: this.quoteDrafts.counts(),
     });
   }
 

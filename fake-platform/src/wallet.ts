@@ -181,6 +181,13 @@ export class Wallet {
     };
   }
 
+  /** Puts the shop's rows into a withdrawal (or, with null, takes them out of one). */
+  setWithdrawal(entityId: number, rowIds: readonly number[], withdrewId: number | null, status: number | null): void {
+    for (const row of this.rowsOf(entityId)) {
+      if (rowIds.includes(row.id)) Object.assign(row, { withdrew_id: withdrewId, withdrew_status: status });
+    }
+  }
+
   count(): number {
     return this.rows.length;
   }

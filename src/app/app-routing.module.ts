@@ -30,9 +30,15 @@ export const routes: Routes = [
     loadChildren: () => import('./signin/select-mode/select-mode.module').then((m) => m.SelectModePageModule),
   },
   { path: 'buyer/item/:id', loadChildren: pending },
-  { path: 'edit-address', loadChildren: pending },
+  {
+    path: 'edit-address',
+    loadChildren: () => import('./quickorder/edit-address/edit-address.module').then((m) => m.EditAddressPageModule),
+  },
   { path: 'search', loadChildren: pending },
-  { path: 'buyer-orders', loadChildren: pending },
+  {
+    path: 'buyer-orders',
+    loadChildren: () => import('./orders/buyer-orders/buyer-orders.module').then((m) => m.BuyerOrdersPageModule),
+  },
   { path: 'buyer/place-order', loadChildren: pending },
   { path: 'marketing/signup-up-reward-v1-page', loadChildren: pending },
   // An address that matches nothing (a stale link, a typo) starts the app rather than a blank screen.

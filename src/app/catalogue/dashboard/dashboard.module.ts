@@ -12,7 +12,8 @@ import { DashboardPage } from './dashboard.page';
 const pending: LoadChildrenCallback = () =>
   import('../../components/placeholder-page/placeholder-page.module').then((m) => m.PlaceholderPageModule);
 
-const walletPage = pending;
+const walletPage: LoadChildrenCallback = () =>
+  import('../../orders/wallet/wallet.module').then((m) => m.WalletPageModule);
 const dataReportsPage = pending;
 const foundPage = pending;
 const stockDetailPage = pending;
@@ -20,7 +21,7 @@ const stockDetailPage = pending;
 /** The pages reached from the home stay in the dashboard tab's own stack. */
 export const dashboardRoutes: Routes = [
   { path: '', component: DashboardPage },
-  // "withdrew" sits below the wallet.
+  // "withdrew" sits below the wallet, in the wallet's own routes.
   { path: 'wallet', loadChildren: walletPage },
   { path: 'data-reports', loadChildren: dataReportsPage },
   { path: 'found', loadChildren: foundPage },

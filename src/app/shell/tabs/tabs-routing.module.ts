@@ -10,13 +10,14 @@ const pending: LoadChildrenCallback = () =>
 const luckyDrawPage = pending;
 const dashboardPage: LoadChildrenCallback = () =>
   import('../../catalogue/dashboard/dashboard.module').then((m) => m.DashboardPageModule);
-const ordersPage = pending;
+const ordersPage: LoadChildrenCallback = () =>
+  import('../../orders/order-list/orders.module').then((m) => m.OrdersPageModule);
 const buyerCategoriesPage = pending;
 const foundPage = pending;
 const stocksPage = pending;
 const settingPage = pending;
 const lightningOrderPage = pending;
-const cartPage = pending;
+const cartPage: LoadChildrenCallback = () => import('../../storefront/cart/cart.module').then((m) => m.CartPageModule);
 
 export const tabRoutes: Routes = [
   {
@@ -25,15 +26,32 @@ export const tabRoutes: Routes = [
     children: [
       { path: '', redirectTo: 'dashboard', pathMatch: 'full' },
       { path: 'lucky-draw/start/:id', loadChildren: luckyDrawPage },
+      // The wallet (with its child "withdrew") is the dashboard tab's child; it is here until that tab lands.
+      {
+        path: 'dashboard/wallet',
+        loadChildren: () => import('../../orders/wallet/wallet.module').then((m) => m.WalletPageModule),
+      },
       { path: 'dashboard', loadChildren: dashboardPage },
       { path: 'orders', loadChildren: ordersPage },
       { path: 'buyer/categories', loadChildren: buyerCategoriesPage },
       { path: 'buyer/found', loadChildren: foundPage },
       { path: 'stocks', loadChildren: stocksPage },
-      // The privacy statement is the setting tab's child; it is here until that tab lands.
+      // The privacy statement and the ID-card upload are the setting tab's children; here until that tab lands.
       {
         path: 'setting/privacy',
         loadChildren: () => import('../../signin/privacy/privacy.module').then((m) => m.PrivacyPageModule),
+      },
+      {
+        path: 'setting/id-upload',
+        loadChildren: () => import('../../orders/id-upload/id-upload.module').then((m) => m.IdUploadPageModule),
+      },
+      // The bank-account page's module shares its name with the withdraw page's.
+      {
+        path: 'setting/withdrew',
+        loadChildren: () =>
+          import('../../orders/withdrew-account/withdrew-account.module').then(
+            ({ WithdrewPageModule: WithdrewAccountPageModule }) => WithdrewAccountPageModule,
+          ),
       },
       { path: 'setting', loadChildren: settingPage },
       { path: 'lightning-order', loadChildren: lightningOrderPage },

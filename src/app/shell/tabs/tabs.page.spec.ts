@@ -4,11 +4,14 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { AngularDelegate, ModalController, NavController } from '@ionic/angular';
-import { provideStore } from '@ngrx/store';
+import { provideMockStore } from '@ngrx/store/testing';
+import { of } from 'rxjs';
 
 import { OrderLine } from '../../quickorder/services/lightning-order.service';
+import { AccountService } from '../../services/auth/account.service';
 import { KeyValueStoreService } from '../../services/common/key-value-store.service';
 import { Mode, SwitchModeService } from '../../services/common/switch-mode.service';
+import { LoginService } from '../../signin/services/login.service';
 import { CartService } from '../../storefront/services/cart.service';
 import { MemoryKeyValueStore, tick } from '../../../testing/fakes';
 import { TabsPageModule } from './tabs.module';
@@ -17,6 +20,7 @@ import { TabsPage } from './tabs.page';
 /** Stands in for the bag: its lines can be changed under the frame, as the real pages do. */
 class FakeCart {
   lines: OrderLine[] = [];
+  readonly cartGoods$ = of<OrderLine[]>([]);
   init = vi.fn(async () => undefined);
   getCartItems(): OrderLine[] {
     return this.lines;
@@ -52,12 +56,14 @@ describe('TabsPage', () => {
         // The real frame module and its route table, below "/tabs" as in the app.
         provideRouter([{ path: 'tabs', loadChildren: () => TabsPageModule }]),
         { provide: CartService, useValue: cart },
-        // The dashboard is a real page under the frame; its calls stay unanswered here.
+        // What the bag page and the dashboard, opened under their tabs, need besides the bag; their
+        // calls stay unanswered here and nothing opens a modal.
+        provideMockStore({ initialState: { deliveryConfigs: { deliveryTypes: [], boxTypes: [] } } }),
+        { provide: AccountService, useValue: { isLogged$: of(false), getUser: () => null, getEntity: () => ({}) } },
+        { provide: LoginService, useValue: {} },
         { provide: KeyValueStoreService, useValue: new MemoryKeyValueStore() },
         provideHttpClient(),
         provideHttpClientTesting(),
-        provideStore(),
-        // Nothing opens a modal here: the UI kit's root pieces are only needed to create the page.
         { provide: AngularDelegate, useValue: {} },
         { provide: ModalController, useValue: {} },
       ],
@@ -109,9 +115,9 @@ describe('TabsPage', () => {
   describe('bar visibility and shape', () => {
     it.each([
       ['/tabs/dashboard', true, false, ''],
-      ['/tabs/orders', true, false, ''],
+      ['/tabs/stocks', true, false, ''],
       ['/tabs/dashboard/daily-special-detail/12', false, false, ''],
-      ['/tabs/orders/buyer-orders/detail/5', false, false, ''],
+      ['/tabs/dashboard/buyer-orders/detail/5', false, false, ''],
       ['/tabs/buyer/cart', true, true, 'rgb(75, 160, 137)'],
       ['/tabs/setting', true, true, 'rgb(168, 214, 201)'],
       ['/tabs/setting/about', true, true, 'rgb(168, 214, 201)'],
@@ -232,9 +238,9 @@ describe('TabsPage', () => {
     it('a tap on another tab opens that tab', async () => {
       mode.switchMode('seller');
       await open('/tabs/dashboard');
-      button('orders').click();
+      button('stocks').click();
       await harness.fixture.whenStable();
-      expect(TestBed.inject(Router).url).toBe('/tabs/orders');
+      expect(TestBed.inject(Router).url).toBe('/tabs/stocks');
     });
   });
 
