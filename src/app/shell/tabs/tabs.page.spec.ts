@@ -117,7 +117,7 @@ describe('TabsPage', () => {
       ['/tabs/dashboard', true, false, ''],
       ['/tabs/stocks', true, false, ''],
       ['/tabs/dashboard/daily-special-detail/12', false, false, ''],
-      ['/tabs/dashboard/buyer-orders/detail/5', false, false, ''],
+      ['/tabs/dashboard/found/buyer-orders/detail/5', false, false, ''],
       ['/tabs/buyer/cart', true, true, 'rgb(75, 160, 137)'],
       ['/tabs/setting', true, true, 'rgb(168, 214, 201)'],
       ['/tabs/setting/about', true, true, 'rgb(168, 214, 201)'],
