@@ -2,6 +2,7 @@ import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { IonicModule } from '@ionic/angular';
 
+import { CurrencyModule } from '../../storefront/currency';
 import { BannerSlidesComponent } from './banner-slides/banner-slides.component';
 import { CarouselComponent } from './carousel/carousel.component';
 import { OpenHintsComponent } from './open-hints/open-hints.component';
@@ -22,7 +23,7 @@ const COMPONENTS = [
  * arrive with the dashboard.
  */
 @NgModule({
-  imports: [CommonModule, IonicModule],
+  imports: [CommonModule, IonicModule, CurrencyModule],
   declarations: COMPONENTS,
   exports: COMPONENTS,
 })

@@ -3,6 +3,7 @@ import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 import { IonicModule } from '@ionic/angular';
 
+import { CurrencyModule } from '../../storefront/currency';
 import { PageHeaderModule } from '../../components/page-header/page-header.module';
 import { FullDailySpecialRankPage } from './full-daily-special-rank.page';
 
@@ -10,6 +11,7 @@ import { FullDailySpecialRankPage } from './full-daily-special-rank.page';
   imports: [
     CommonModule,
     IonicModule,
+    CurrencyModule,
     PageHeaderModule,
     RouterModule.forChild([{ path: '', component: FullDailySpecialRankPage }]),
   ],

@@ -3,6 +3,7 @@ import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 import { IonicModule } from '@ionic/angular';
 
+import { CurrencyModule } from '../../storefront/currency';
 import { PageHeaderModule } from '../../components/page-header/page-header.module';
 import { HighVolumnStocksRankPage } from './high-volumn-stocks-rank.page';
 
@@ -10,6 +11,7 @@ import { HighVolumnStocksRankPage } from './high-volumn-stocks-rank.page';
   imports: [
     CommonModule,
     IonicModule,
+    CurrencyModule,
     PageHeaderModule,
     RouterModule.forChild([{ path: '', component: HighVolumnStocksRankPage }]),
   ],

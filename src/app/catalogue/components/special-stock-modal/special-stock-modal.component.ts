@@ -25,13 +25,11 @@ import { SpecialActionsService } from '../../services/special-actions.service';
               }
               <div class="special-slide-price">
                 当前供货价:
-                <span class="special-slide-special">{{
-                  special.special_price | currency: 'AUD' : 'symbol-narrow'
-                }}</span>
+                <span class="special-slide-special">{{ special.special_price | aud }}</span>
               </div>
               <div class="special-slide-price">
                 市场价:
-                <span class="special-slide-market">{{ marketPrice(special) | currency: 'AUD' : 'symbol-narrow' }}</span>
+                <span class="special-slide-market">{{ marketPrice(special) | aud }}</span>
               </div>
               <div class="special-slide-actions">
                 <ion-button expand="block" class="special-slide-detail" (click)="openDetail(special)"
