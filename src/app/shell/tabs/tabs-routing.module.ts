@@ -8,7 +8,8 @@ const pending: LoadChildrenCallback = () =>
   import('../../components/placeholder-page/placeholder-page.module').then((m) => m.PlaceholderPageModule);
 
 const luckyDrawPage = pending;
-const dashboardPage = pending;
+const dashboardPage: LoadChildrenCallback = () =>
+  import('../../catalogue/dashboard/dashboard.module').then((m) => m.DashboardPageModule);
 const ordersPage: LoadChildrenCallback = () =>
   import('../../orders/order-list/orders.module').then((m) => m.OrdersPageModule);
 const buyerCategoriesPage = pending;
