@@ -15,7 +15,8 @@ const buyerCategoriesPage = pending;
 const foundPage = pending;
 const stocksPage = pending;
 const settingPage = pending;
-const lightningOrderPage = pending;
+const lightningOrderPage: LoadChildrenCallback = () =>
+  import('../../quickorder/lightning-order/lightning-order.module').then((m) => m.LightningOrderPageModule);
 const cartPage = pending;
 
 export const tabRoutes: Routes = [
