@@ -1,6 +1,7 @@
 import { Component, Type, ViewChild } from '@angular/core';
 import { Router } from '@angular/router';
 import { AlertController, ModalController, NavController } from '@ionic/angular';
+import dayjs from 'dayjs/esm';
 import { addIcons } from 'ionicons';
 import { addCircle, chevronDownOutline, chevronUpOutline, refreshOutline } from 'ionicons/icons';
 import { debounceTime, Subject, Subscription } from 'rxjs';
@@ -75,8 +76,8 @@ const DISCOUNT_REFUSED_CLASS = 'discount-dialog-refused';
 
 /** The hot-list query: the last three calendar months, up to now. */
 export function salesVolumeQuery(now = new Date()) {
-  const from = new Date(now);
-  from.setMonth(from.getMonth() - 3);
+  // Calendar months: three months before 31 May is 28 February, not 3 March.
+  const from = dayjs(now).subtract(3, 'month');
   return { from: from.toISOString(), to: now.toISOString(), resultCount: HOT_LIST_SIZE };
 }
 
