@@ -102,7 +102,7 @@ describe('ClearService', () => {
         ([, a], [, b]) => a.mock.invocationCallOrder[0] - b.mock.invocationCallOrder[0],
       );
       expect(byCallOrder.map(([name]) => name)).toEqual(steps.map(([name]) => name));
-      expect(steps[12][1]).toHaveBeenCalledWith('isPrivacyAgree', true);
+      expect(steps.find(([name]) => name === 'consent')?.[1]).toHaveBeenCalledWith('isPrivacyAgree', true);
     });
 
     it('leaves only the privacy consent in the store', async () => {

@@ -17,7 +17,7 @@ const stocksPage = pending;
 const settingPage = pending;
 const lightningOrderPage: LoadChildrenCallback = () =>
   import('../../quickorder/lightning-order/lightning-order.module').then((m) => m.LightningOrderPageModule);
-const cartPage = pending;
+const cartPage: LoadChildrenCallback = () => import('../../storefront/cart/cart.module').then((m) => m.CartPageModule);
 
 export const tabRoutes: Routes = [
   {
