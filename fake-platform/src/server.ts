@@ -7,7 +7,6 @@ import { PREFIX } from './prefixes';
 import { apiRoutes } from './routes/api';
 import { apiV2Routes } from './routes/api-v2';
 import { commerceControlRoutes } from './routes/commerce-control';
-import { consoleRoutes } from './routes/console';
 import { customerRoutes } from './routes/customers';
 import { deliveryRoutes } from './routes/deliveries';
 import { gatewayRoutes } from './routes/gateway';
@@ -58,7 +57,6 @@ const ROUTES: ReadonlyArray<readonly [prefix: string, routes: FastifyPluginAsync
   [PREFIX.api, walletRoutes],
   [PREFIX.api, quoteDraftRoutes],
   [PREFIX.api, withdrawalRoutes],
-  [PREFIX.api, consoleRoutes],
   [PREFIX.apiV2, apiV2Routes],
   [PREFIX.api, exchangeCentreRoutes],
   [PREFIX.apiV2, exchangeCentreV2Routes],

@@ -8,6 +8,7 @@ import { DirectivesModule } from '../../components/directives/directives.module'
 import { PageHeaderModule } from '../../components/page-header/page-header.module';
 import { SharedWidgetsModule } from '../../components/shared-widgets/shared-widgets.module';
 import { CustomerAddressComponentsModule } from '../customer-address/customer-address.module';
+import { OrderPickersModule } from '../pickers/pickers.module';
 import { QuoteListModule } from '../quote-list/quote-list.module';
 import { LightningOrderPage } from './lightning-order.page';
 
@@ -21,6 +22,7 @@ import { LightningOrderPage } from './lightning-order.page';
     DirectivesModule,
     SharedWidgetsModule,
     QuoteListModule,
+    OrderPickersModule,
     CustomerAddressComponentsModule,
     RouterModule.forChild([
       { path: '', component: LightningOrderPage },
@@ -32,6 +34,7 @@ import { LightningOrderPage } from './lightning-order.page';
     ]),
   ],
   declarations: [LightningOrderPage],
-  exports: [QuoteListModule],
+  // The place-order page takes the coupon picker from here.
+  exports: [QuoteListModule, OrderPickersModule],
 })
 export class LightningOrderPageModule {}

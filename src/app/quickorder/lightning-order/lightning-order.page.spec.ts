@@ -1,6 +1,5 @@
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
-import { Component } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { AlertController, AlertOptions, ModalController, NavController } from '@ionic/angular';
@@ -16,7 +15,7 @@ import { SwitchModeService } from '../../services/common/switch-mode.service';
 import { TipsService } from '../../services/common/tips.service';
 import { ToastService } from '../../services/common/toast.service';
 import { CLIPBOARD } from '../../services/native/clipboard';
-import { ConsoleService } from '../../services/user/console.service';
+import { ConsoleService } from '../../catalogue/services/console.service';
 import { GtmService } from '../../services/user/gtm.service';
 import { PaymentService } from '../../services/user/payment.service';
 import { PrintService } from '../../services/user/print.service';
@@ -27,6 +26,7 @@ import { DistributionService } from '../services/distribution.service';
 import { LightningOrderService } from '../services/lightning-order.service';
 import { makeDeliveryType } from '../services/packing.testing';
 import { VirtualStorageRecord } from '../services/virtual-storage.service';
+import { SelectCouponComponent } from '../pickers/select-coupon.component';
 import { LightningOrderPageModule } from './lightning-order.module';
 import { LightningOrderPage, salesVolumeQuery } from './lightning-order.page';
 
@@ -77,9 +77,6 @@ const SHIP10 = coupon(9004, {
 });
 const BROKEN = coupon(9007, { name: '坏券', stocks: [{ minSpendLimit: 0 }] });
 
-@Component({ selector: 'app-picker-stand-in', standalone: true, template: '' })
-class PickerStandIn {}
-
 interface Dialog {
   options: AlertOptions;
   classes: Set<string>;
@@ -115,7 +112,6 @@ describe('LightningOrderPage', () => {
     navigation = null;
     nav = { navigateForward: vi.fn(async () => true), navigateBack: vi.fn(async () => true) };
     confirm = vi.fn(async () => true);
-    LightningOrderPage.pickers = { virtualStorage: PickerStandIn, coupon: PickerStandIn };
     const alert = {
       create: vi.fn(async (options: AlertOptions) => {
         let dismiss!: () => void;
@@ -350,16 +346,16 @@ describe('LightningOrderPage', () => {
       page.goods = [...page.goods];
       await flush();
       await pickCoupon(undefined);
-      expect(openedPickers.map(({ cssClass, componentProps }) => [cssClass, componentProps])).toEqual([
-        ['modal-h-65', { item: {} }],
-      ]);
+      expect(
+        openedPickers.map(({ component, cssClass, componentProps }) => [component, cssClass, componentProps]),
+      ).toEqual([[SelectCouponComponent, 'modal-h-65', { item: {} }]]);
     });
 
     it('refuses a coupon the quote does not reach, saying why, and makes no line', async () => {
       await enter('seller', [{ name: '一', step: 1, goods: [milkLine(1)] }]);
       await pickCoupon(SAVE15);
 
-      expect(toasts).toEqual(['订单满$100.00才能使用该优惠券']);
+      expect(toasts).toEqual(['该优惠券需订单满$100.00可用']);
       expect(page.goods.map((line) => line.id)).toEqual([2011005]);
       expect(text('.coupon-chip')).toBe('您有2张优惠券可用');
     });

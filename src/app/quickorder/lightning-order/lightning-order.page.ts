@@ -15,7 +15,7 @@ import { describeFailure } from '../../services/common/request.service';
 import { SwitchModeService } from '../../services/common/switch-mode.service';
 import { ToastService } from '../../services/common/toast.service';
 import { errorJson } from '../../services/native/error-json';
-import { ConsoleService, SalesVolumeEntry } from '../../services/user/console.service';
+import { ConsoleService, SalesVolumeEntry } from '../../catalogue/services/console.service';
 import { GtmService } from '../../services/user/gtm.service';
 import { DEFAULT_RATE, PaymentService } from '../../services/user/payment.service';
 import { money } from '../../services/user/print.service';
@@ -27,28 +27,27 @@ import {
   countLines,
   OrderLine,
   PickedStock,
+  defaultQuoteSlots,
   removeLines,
   setAdminDiscount,
-  setCouponLine,
   TempOrderSlot,
-  defaultQuoteSlots,
 } from '../order-lines';
-import { ProductsListComponent } from '../quote-list/products-list.component';
-import { NO_LINES_TOAST, PRICE_TOO_LOW_TOAST } from '../quote-list/products-list.component';
+import { COUPON_APPLIED_TEXT, CouponJudge } from '../pickers/coupon-rules';
+import { PICKER_MODAL } from '../pickers/pickers.module';
+import { SelectCouponComponent } from '../pickers/select-coupon.component';
+import { SelectVirtualStorageComponent, VirtualStorageChoice } from '../pickers/select-virtual-storage.component';
+import { NO_LINES_TOAST, PRICE_TOO_LOW_TOAST, ProductsListComponent } from '../quote-list/products-list.component';
 import type { QuoteTotals } from '../quote-list/quote-totals';
 import type { TempOrder } from '../services/lightning-order.service';
 import { QuoteSlotsService } from '../services/quote-slots.service';
 import { VirtualStorageRecord, VirtualStorageService } from '../services/virtual-storage.service';
 import {
-  BROKEN_COUPON_TOAST,
   couponPickerAllowed,
-  couponRefusal,
   discountBound,
   quoteSummary,
   QuoteSummary,
   readDiscount,
   serviceFeeOf,
-  usableCoupons,
   validUseAmount,
 } from './quote-figures';
 
@@ -57,15 +56,11 @@ export const BUYER_REDIRECT_TOAST = '请先选择商品';
 export const CART_PATH = '/tabs/buyer/cart';
 export const QUICK_ORDER_PATH = '/tabs/lightning-order';
 export const SPECIAL_DETAIL_PATH = '/tabs/dashboard/daily-special-detail/';
-export const COUPON_APPLIED_TOAST = '应用优惠券成功';
-export const COUPON_FAILED_TOAST = '优惠券使用失败,请重试或联系客服';
 export const COUPON_REFUSED_TOAST = '零售价过大无法使用优惠券,请联系客服使用';
 export const DISCOUNT_EMPTY_TOAST = '请输入折扣金额';
 export const DISCOUNT_NEGATIVE_TOAST = '折扣金额应大于0';
 export const HOLDING_WITHOUT_LINK_TOAST = '兑换中心商品不在您的产品列表中,无法添加';
 export const EMPTY_QUESTION = '确认清空报价？';
-/** The modal class of both pickers. */
-export const PICKER_MODAL = { cssClass: 'modal-h-65', backdropDismiss: true } as const;
 
 const HOT_LIST_SIZE = 10;
 const SEARCH_RESULTS = 20;
@@ -88,15 +83,6 @@ export function searchStocks(stocks: readonly StockLink[], text: string): StockL
   return stocks.filter((stock) => holds(stock.name) || holds(stock.brand)).slice(0, SEARCH_RESULTS);
 }
 
-/**
- * Picks of the exchange-centre picker and the coupon picker. They come from their own module, so
- * the page opens whatever class is registered here.
- */
-export interface PickerComponents {
-  virtualStorage: Type<unknown>;
-  coupon: Type<unknown>;
-}
-
 /** The seller's quick order: a quote from the hot list, the search and the exchange centre, then step 2. */
 @Component({
   selector: 'app-lightning-order',
@@ -106,9 +92,6 @@ export interface PickerComponents {
 })
 export class LightningOrderPage {
   @ViewChild(ProductsListComponent) quoteList?: ProductsListComponent;
-
-  /** Set by the page module. */
-  static pickers?: PickerComponents;
 
   tempOrderList: TempOrderSlot[] = defaultQuoteSlots();
   selectedIndex = 0;
@@ -142,8 +125,8 @@ export class LightningOrderPage {
   /** The navigation whose handed-over product was added, so it is added once. */
   private handedOverNavigation?: number;
   private readonly refreshTaps = new Subject<void>();
-  /** Broken coupons already told about, by record id. */
-  private readonly brokenTold = new Set<string>();
+  /** Tells about a broken coupon once for the page's life, however often the quote changes. */
+  private readonly couponJudge = new CouponJudge((msg) => this._comm.communicate('toast', { msg }));
   /** Counts seller initialisations: a late answer of an earlier one is dropped. */
   private initRun = 0;
 
@@ -350,9 +333,7 @@ export class LightningOrderPage {
   /** "兑换中心": the chosen holdings replace the exchange-centre lines of the quote. */
   async pickVirtualStorage(): Promise<void> {
     void this._gtm.push({}, 'openVirtualStorage', CART);
-    const result = await this.openPicker<{ goods?: VirtualStorageRecord[] }>(
-      LightningOrderPage.pickers?.virtualStorage,
-    );
+    const result = await this.openPicker<VirtualStorageChoice>(SelectVirtualStorageComponent);
     const chosen = (result?.goods ?? []).filter(validUseAmount);
     if (chosen.length === 0) {
       return;
@@ -395,10 +376,9 @@ export class LightningOrderPage {
       this._comm.communicate('toast', { msg: COUPON_REFUSED_TOAST });
       return;
     }
-    const picked = await this.openPicker<VirtualStorageRecord | Record<string, never>>(
-      LightningOrderPage.pickers?.coupon,
-      { item: this.promoCodeStock },
-    );
+    const picked = await this.openPicker<VirtualStorageRecord | Record<string, never>>(SelectCouponComponent, {
+      item: this.promoCodeStock,
+    });
     if (!picked) {
       return;
     }
@@ -412,32 +392,24 @@ export class LightningOrderPage {
 
   /**
    * A delivery coupon rides beside the lines; a discount coupon becomes the coupon line when it is
-   * valid for this quote, and is refused with its reason otherwise.
+   * valid for this quote, and is refused with its reason otherwise. Success is told only for a line.
    */
   applyCoupon(record: VirtualStorageRecord): void {
-    try {
-      const coupon = record.coupon ?? {};
-      if (coupon.is_delivery_coupon) {
-        // One coupon per order: a discount coupon applied before gives way.
-        removeLines(this.goods, (line) => Boolean(line.is_coupon));
-        this.promoCodeStock = { ...record };
-        this.promoCode = { ...coupon };
-        this.goods = [...this.goods];
-        return;
-      }
-      const refusal = couponRefusal(record, this.orderAmount());
-      if (refusal) {
-        this._comm.communicate('toast', { msg: refusal.reason });
-        return;
-      }
-      setCouponLine(this.goods, record);
-      this.promoCodeStock = { ...record };
-      this.promoCode = { ...coupon };
-      this.goods = [...this.goods];
-      this._comm.communicate('toast', { msg: COUPON_APPLIED_TOAST, color: 'success' });
-    } catch (err) {
-      console.error('Unable to apply the coupon', errorJson(err));
-      this._comm.communicate('toast', { msg: COUPON_FAILED_TOAST, color: 'danger' });
+    const coupon = record.coupon ?? {};
+    const outcome = this.couponJudge.apply(this.goods, record, this.orderAmount());
+    if (!outcome.applied) {
+      this._comm.communicate('toast', { msg: outcome.message, color: 'danger' });
+      return;
+    }
+    if (!outcome.line) {
+      // A delivery coupon: one coupon per order, so a discount coupon applied before gives way.
+      removeLines(this.goods, (line) => Boolean(line.is_coupon));
+    }
+    this.promoCodeStock = { ...record };
+    this.promoCode = { ...coupon };
+    this.goods = [...this.goods];
+    if (outcome.line) {
+      this._comm.communicate('toast', { msg: COUPON_APPLIED_TEXT, color: 'success' });
     }
   }
 
@@ -595,9 +567,9 @@ export class LightningOrderPage {
   /** The usable coupons for the quote as it stands, the applied one marked. */
   private pushUsableCoupons(): void {
     const appliedId = this.promoCode['id'] !== undefined ? this.appliedRecordId() : undefined;
-    const usable = usableCoupons(this.redeemedCoupons, this.orderAmount(), (record) => this.tellBroken(record)).map(
-      (record) => ({ ...record, isSelected: appliedId !== undefined && record.id == appliedId }),
-    );
+    const usable = this.couponJudge
+      .usable(this.redeemedCoupons, this.orderAmount())
+      .map((record) => ({ ...record, isSelected: appliedId !== undefined && record.id == appliedId }));
     this._virtualStorage.setAvailableCoupon(usable);
   }
 
@@ -605,14 +577,6 @@ export class LightningOrderPage {
   private appliedRecordId(): unknown {
     const line = this.goods.find((held) => held.id === COUPON_DISCOUNT_ID);
     return line ? line.virtual_id : this.promoCodeStock.id;
-  }
-
-  private tellBroken(record: VirtualStorageRecord): void {
-    const key = String(record.id);
-    if (!this.brokenTold.has(key)) {
-      this.brokenTold.add(key);
-      this._comm.communicate('toast', { msg: BROKEN_COUPON_TOAST });
-    }
   }
 
   private loadCoupons(): void {
@@ -713,10 +677,7 @@ export class LightningOrderPage {
     }
   }
 
-  private async openPicker<T>(component: Type<unknown> | undefined, componentProps?: object): Promise<T | undefined> {
-    if (!component) {
-      return undefined;
-    }
+  private async openPicker<T>(component: Type<unknown>, componentProps?: object): Promise<T | undefined> {
     try {
       const modal = await this._modal.create({ component, componentProps, ...PICKER_MODAL });
       await modal.present();

@@ -1,72 +1,14 @@
 import { roundMoney } from '../order-lines';
-import type { ExchangeCoupon, VirtualStorageRecord } from '../services/virtual-storage.service';
+import type { VirtualStorageRecord } from '../services/virtual-storage.service';
 
-export const BROKEN_COUPON_TOAST = '优惠券错误,清理联系客服或重试';
-export const COUPON_NOT_DISCOUNT = '该优惠券不能抵扣商品金额';
-export const COUPON_TOO_LARGE = '优惠券金额须小于订单金额';
 /** The shown rate of the service fee when the shop pays none: the usual fee, struck through. */
 export const USUAL_SERVICE_FEE_PERCENTAGE = 2.9;
 
-/** What a coupon needs to be judged. */
-export type CouponRecord = Pick<VirtualStorageRecord, 'id' | 'qty' | 'coupon'>;
-
-/** Why a coupon cannot discount this quote; `broken` marks a coupon whose value is missing. */
-export interface CouponRefusal {
-  reason: string;
-  broken: boolean;
-}
-
 const cents = (amount: number) => Math.round(amount * 100);
-
-/**
- * Judges a discount coupon against an order amount (goods with discount plus delivery fee):
- * undefined when it may be applied, else why not. A delivery coupon is never a discount coupon.
- */
-export function couponRefusal(record: CouponRecord, orderAmount: number): CouponRefusal | undefined {
-  const coupon: ExchangeCoupon = record.coupon ?? {};
-  if (!coupon.is_discount_coupon) {
-    return { reason: COUPON_NOT_DISCOUNT, broken: false };
-  }
-  const entry = coupon.stocks?.[0];
-  const value = -Number(entry?.expense);
-  if (!entry || !Number.isFinite(value) || value === 0) {
-    // Only a present entry without a value is a broken coupon worth telling the seller about.
-    return { reason: BROKEN_COUPON_TOAST, broken: Boolean(entry) };
-  }
-  const limit = Number(entry.minSpendLimit);
-  if (Number.isFinite(limit) && limit !== 0 && cents(limit) > cents(orderAmount)) {
-    return { reason: `订单满$${limit.toFixed(2)}才能使用该优惠券`, broken: false };
-  }
-  if (cents(value) >= cents(orderAmount)) {
-    return { reason: COUPON_TOO_LARGE, broken: false };
-  }
-  return undefined;
-}
 
 /** The coupon picker opens only while the retail total stays below twice the cost. */
 export function couponPickerAllowed(totalExpense: number, orderTotalWithDiscount: number): boolean {
   return cents(2 * totalExpense) > cents(orderTotalWithDiscount);
-}
-
-/** Coupons left to use that are delivery coupons or discount this quote. */
-export function usableCoupons<T extends CouponRecord>(
-  records: readonly T[],
-  orderAmount: number,
-  onBroken: (record: T) => void = () => undefined,
-): T[] {
-  return records.filter((record) => {
-    if (!(Number(record.qty) > 0)) {
-      return false;
-    }
-    if (record.coupon?.is_delivery_coupon) {
-      return true;
-    }
-    const refusal = couponRefusal(record, orderAmount);
-    if (refusal?.broken) {
-      onBroken(record);
-    }
-    return !refusal;
-  });
 }
 
 /** The fee the platform takes of what the customer pays; 0 when the shop's percentage is not a number. */
