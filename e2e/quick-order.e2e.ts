@@ -51,11 +51,28 @@ async function buildQuote(page: Page, quickOrder: Locator): Promise<void> {
 
   await quickOrder.getByRole('button', { name: '兑换中心' }).click();
   const storagePicker = page.locator('ion-modal app-select-virtual-storage');
-  await expect(storagePicker).toBeVisible();
-  // TODO picker steps
-  void storagePicker;
+  const probiotic = storagePicker.locator('.held-stock', { hasText: '桉叶堂 益生菌胶囊 30粒' });
+  await probiotic.locator('.stepper-plus').click();
+  await probiotic.locator('.stepper-plus').click();
+  await expect(probiotic.locator('.stepper-amount')).toHaveText('2');
+  await storagePicker.locator('.picker-confirm').click();
+  await expect(storagePicker).toHaveCount(0);
+  await expect(rows).toHaveText([
+    '金袋鼠 婴儿配方奶粉 2段 900g',
+    '红土庄园 霞多丽干白葡萄酒 750ml',
+    '桉叶堂 益生菌胶囊 30粒',
+  ]);
+  await expect(quickOrder.locator('app-products-list .quote-virtual')).toHaveText(['来自兑换中心']);
 
-  // TODO coupon picker
+  // $130.20 of goods reach the coupon's least spend of $100.
+  await expect(quickOrder.locator('.coupon-chip')).toHaveText('您有2张优惠券可用');
+  await quickOrder.locator('.coupon-chip').click();
+  const couponPicker = page.locator('ion-modal app-select-coupon');
+  await couponPicker.locator('app-coupon-card', { hasText: '满100减15元' }).locator('.coupon-card').click();
+  await couponPicker.locator('.picker-confirm').click();
+  await expect(couponPicker).toHaveCount(0);
+  await expect(quickOrder.locator('.coupon-chip')).toHaveText('满100减15元');
+  await expect.poll(() => shownToasts(page)).toContain('应用优惠券成功');
 
   await quickOrder.locator('.discount-amount').click();
   const dialog = page.locator('ion-alert.discount-dialog');
@@ -114,6 +131,14 @@ test.describe('quick order', () => {
     const detail = page.locator('app-detail');
     await expect(detail.locator('.detail-receiver-name')).toHaveText('林小雨');
     expect(await requestRoad(platform)).toEqual([`POST ${CONSUME}`, `PUT ${CREATE}`, `POST ${LINK}`]);
+    // The held units and the coupon go in one consumption; its usage records go to the new order.
+    const [consumed] = await platform.requests(CONSUME);
+    const goods = (consumed.body as { goods: { virtual_id?: number | null; qty: number }[] }).goods;
+    expect(goods.filter((line) => line.virtual_id != null).map((line) => [line.virtual_id, line.qty])).toEqual([
+      [9001, 2],
+      [9003, 1],
+    ]);
+    expect(((await platform.requests(LINK))[0].body as { orderId: number }).orderId).toBe(orderId);
     // The quote is emptied once its order exists.
     expect(((await storeGet<{ goods?: unknown[] }[]>(page, 'tempOrderList')) ?? [])[0]?.goods).toEqual([]);
 
@@ -152,8 +177,10 @@ test.describe('quick order', () => {
     await expect(step2.locator('ion-input.name-input input')).toHaveValue('林小雨');
     expect(await storeGet(page, 'tempOrderList')).toEqual(storedQuote);
 
-    // The lines stay, beside step 2, as they were.
+    // The lines, the coupon and the discount stay, beside step 2, as they were.
     await expect(quickOrder.locator('app-products-list .quote-name')).toHaveCount(3);
+    await expect(quickOrder.locator('.coupon-chip')).toHaveText('满100减15元');
+    await expect(quickOrder.locator('.discount-amount')).toHaveText('$-5.00');
     expect(await requestRoad(platform)).toEqual([`POST ${CONSUME}`, `PUT ${CREATE}`]);
 
     // Another try creates the order without using the items a second time.
