@@ -103,7 +103,7 @@ describe('TabsPage', () => {
     it.each([
       ['/tabs', '/tabs/dashboard'],
       ['/tabs/lucky-draw/start/7', '/tabs/lucky-draw/start/7'],
-      ['/tabs/buyer/place-order', '/tabs/buyer/place-order'],
+      ['/tabs/buyer/found', '/tabs/buyer/found'],
       ['/tabs/resources', '/tabs/resources'],
       ['/tabs/setting/cp-coupon/3', '/tabs/setting/cp-coupon/3'],
     ])('%s opens a page below the frame at %s', async (url, landed) => {
