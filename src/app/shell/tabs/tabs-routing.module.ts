@@ -23,7 +23,8 @@ const stockDetailPage: LoadChildrenCallback = () =>
     (m) => m.DailySpecialDetailPageModule,
   );
 const settingPage = pending;
-const lightningOrderPage = pending;
+const lightningOrderPage: LoadChildrenCallback = () =>
+  import('../../quickorder/lightning-order/lightning-order.module').then((m) => m.LightningOrderPageModule);
 const cartPage: LoadChildrenCallback = () => import('../../storefront/cart/cart.module').then((m) => m.CartPageModule);
 
 export const tabRoutes: Routes = [

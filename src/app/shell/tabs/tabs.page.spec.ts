@@ -104,7 +104,7 @@ describe('TabsPage', () => {
     it.each([
       ['/tabs', '/tabs/dashboard', 'app-dashboard'],
       ['/tabs/lucky-draw/start/7', '/tabs/lucky-draw/start/7', 'app-placeholder-page'],
-      ['/tabs/buyer/place-order', '/tabs/buyer/place-order', 'app-placeholder-page'],
+      ['/tabs/buyer/found', '/tabs/buyer/found', 'app-placeholder-page'],
       ['/tabs/resources', '/tabs/resources', 'app-placeholder-page'],
       ['/tabs/setting/cp-coupon/3', '/tabs/setting/cp-coupon/3', 'app-placeholder-page'],
     ])('%s opens a page below the frame at %s', async (url, landed, shown) => {
