@@ -15,6 +15,7 @@ import { walletRoutes } from './routes/wallet';
 import { authRoutes } from './routes/auth';
 import { controlRoutes } from './routes/control';
 import { exchangeCentreRoutes, exchangeCentreV2Routes } from './routes/exchange-centre';
+import { idCardRoutes } from './routes/id-cards';
 import { imageRoutes } from './routes/images';
 import { marketingRoutes } from './routes/marketing';
 import { paymentRoutes } from './routes/payment';
@@ -60,6 +61,7 @@ const ROUTES: ReadonlyArray<readonly [prefix: string, routes: FastifyPluginAsync
   [PREFIX.control, withdrawalControlRoutes],
   ['', smsAndAppleSignInRoutes],
   ['', imageRoutes],
+  ['', idCardRoutes],
   ['', wechatRoutes],
 ];
 

@@ -1,6 +1,7 @@
 import { Activity } from './activity';
 import { Catalogue } from './catalogue';
 import { Commerce } from './commerce';
+import { IdCardBook } from './id-cards';
 import { ExchangeCentre } from './exchange-centre';
 import { normalisePhone } from './phone';
 import { sameSecret } from './secrets';
@@ -164,6 +165,7 @@ export class PlatformState {
   readonly otpGuesses = new OtpGuesses();
   readonly qrCodes = new QrCodes();
   readonly activity = new Activity();
+  readonly idCards = new IdCardBook();
   readonly commerce = new Commerce(this.catalogue, (id) => this.entities.get(id)?.service_fee_percentage ?? 0);
   readonly withdrawals = new Withdrawals();
 
@@ -205,6 +207,7 @@ export class PlatformState {
     this.activity.reset();
     this.commerce.reset();
     this.withdrawals.reset(this.commerce.wallet, (id) => this.entities.get(id));
+    this.idCards.reset();
   }
 
   /** The account's profiles in fixture order, or undefined when phone or password is wrong. */

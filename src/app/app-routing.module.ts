@@ -32,7 +32,10 @@ export const routes: Routes = [
   { path: 'buyer/item/:id', loadChildren: pending },
   { path: 'edit-address', loadChildren: pending },
   { path: 'search', loadChildren: pending },
-  { path: 'buyer-orders', loadChildren: pending },
+  {
+    path: 'buyer-orders',
+    loadChildren: () => import('./orders/buyer-orders/buyer-orders.module').then((m) => m.BuyerOrdersPageModule),
+  },
   { path: 'buyer/place-order', loadChildren: pending },
   { path: 'marketing/signup-up-reward-v1-page', loadChildren: pending },
   // An address that matches nothing (a stale link, a typo) starts the app rather than a blank screen.

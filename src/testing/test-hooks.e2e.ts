@@ -1,5 +1,5 @@
 import { ApplicationRef, createComponent, EnvironmentInjector, inject, Injector } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController, NavController } from '@ionic/angular';
 
 import { FirstTimeTipsComponent } from '../app/components/first-time-tips/first-time-tips.component';
 import { ModeSwitcherComponent } from '../app/components/mode-switcher/mode-switcher.component';
@@ -19,7 +19,7 @@ if (testWechat) {
 /** Browser-test build only: lets the test driver reach app services through `window`. */
 export function installTestHooks(hooks: Record<string, unknown>): void {
   const w = window as unknown as { __wembra?: Record<string, unknown> };
-  w.__wembra = { ...(w.__wembra ?? {}), ...hooks, ...tipHooks(), ...paymentHooks(), ...printHooks() };
+  w.__wembra = { ...(w.__wembra ?? {}), ...hooks, ...tipHooks(), ...paymentHooks(), ...printHooks(), ...orderHooks() };
 }
 
 /**
@@ -112,6 +112,20 @@ function paymentHooks(): Record<string, unknown> {
     };
   } catch (err) {
     console.warn('Payment hooks unavailable outside an injection context', err);
+    return {};
+  }
+}
+
+/** The receiver editor is not built yet: this comes back to an order the way it will, with the edited receiver. */
+function orderHooks(): Record<string, unknown> {
+  try {
+    const injector = inject(Injector);
+    return {
+      returnWithReceiver: (url: string, receiver: unknown) =>
+        injector.get(NavController).navigateBack(url, { state: { receiver } }),
+    };
+  } catch (err) {
+    console.warn('Order hooks unavailable outside an injection context', err);
     return {};
   }
 }

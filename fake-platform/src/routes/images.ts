@@ -69,7 +69,7 @@ interface StoredImage {
  * The type the bytes really are. The declared type and the file name are the client's word and
  * are not trusted; anything but these raster formats (SVG above all, which can carry script) is refused.
  */
-function sniffImage(data: Buffer): ImageType | undefined {
+export function sniffImage(data: Buffer): ImageType | undefined {
   const ascii = (start: number, end: number) => data.subarray(start, end).toString('latin1');
   if (data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'image/png';
   if (data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return 'image/jpeg';

@@ -10,6 +10,8 @@ const SECRET_KEYS = new Set([
   'account_number',
   'account_name',
   'bsb',
+  // Identity-card numbers sent for customs clearance.
+  'card_id',
   'authorization',
 ]);
 

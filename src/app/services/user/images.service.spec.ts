@@ -1,9 +1,11 @@
+import { HttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 
+import { environment } from '../../../environments/environment';
 import { AccountService } from '../auth/account.service';
 import { User } from '../auth/account.model';
 import { RequestService } from '../common/request.service';
-import { ImagesService } from './images.service';
+import { IdCardInfo, ImagesService } from './images.service';
 
 describe('ImagesService.uploadImages', () => {
   let put: ReturnType<typeof vi.fn>;
@@ -16,6 +18,7 @@ describe('ImagesService.uploadImages', () => {
       providers: [
         { provide: RequestService, useValue: { put } },
         { provide: AccountService, useValue: { getUser: () => user } },
+        { provide: HttpClient, useValue: {} },
       ],
     });
   });
@@ -51,5 +54,74 @@ describe('ImagesService.uploadImages', () => {
   it('lets a failure reach the caller', async () => {
     put.mockRejectedValueOnce(new Error('413'));
     await expect(TestBed.inject(ImagesService).uploadImages([png('a.png')])).rejects.toThrow('413');
+  });
+});
+
+describe('ImagesService.uploadIdCard', () => {
+  let http: { put: ReturnType<typeof vi.fn>; post: ReturnType<typeof vi.fn> };
+  const front = new File([new Uint8Array([0xff, 0xd8, 0xff])], 'front.jpg', { type: 'image/jpeg' });
+  const back = new File([new Uint8Array([0xff, 0xd8, 0xff])], 'back.jpg', { type: 'image/jpeg' });
+  const card = (courier: string): IdCardInfo => ({
+    delivery_company: courier,
+    name: '陈静',
+    phone: '13600002222',
+    card_id: '11010519491231002X',
+  });
+
+  beforeEach(() => {
+    http = { put: vi.fn(async () => ({ detail: {} })), post: vi.fn(async () => ({ detail: {} })) };
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: RequestService, useValue: http },
+        { provide: AccountService, useValue: { getUser: () => null } },
+        { provide: HttpClient, useValue: {} },
+      ],
+    });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  const parts = (form: FormData) => {
+    const list: [string, string][] = [];
+    form.forEach((value, name) => list.push([name, value instanceof File ? `file:${value.name}` : value]));
+    return list;
+  };
+
+  it.each([
+    { courier: 'fastgo', verb: 'put' as const, path: '/upload-id-card', base: environment.fastgoURL },
+    { courier: 'ewe', verb: 'post' as const, path: '/upload/id', base: environment.eweUrl },
+  ])(
+    'sends a $courier card to its own service, then records it on the platform',
+    async ({ courier, verb, path, base }) => {
+      await TestBed.inject(ImagesService).uploadIdCard(card(courier), [front, back]);
+
+      const [sentPath, form, headers, sentBase] = http[verb].mock.calls[0] as [string, FormData, object, string];
+      expect([sentPath, headers, sentBase]).toEqual([path, {}, base]);
+      expect(parts(form)).toEqual([
+        ['files', 'file:front.jpg'],
+        ['files', 'file:back.jpg'],
+        ['name', '陈静'],
+        ['card_id', '11010519491231002X'],
+        ['phone', '13600002222'],
+      ]);
+      expect(http.put).toHaveBeenLastCalledWith('/user/shop/ids', { payload: card(courier) });
+    },
+  );
+
+  it.each(['one-exp', '', 'constructor'])('refuses courier "%s" before sending anything', async (courier) => {
+    await expect(TestBed.inject(ImagesService).uploadIdCard(card(courier), [front, back])).rejects.toThrow(
+      '请先选择快递公司',
+    );
+    expect(http.put).not.toHaveBeenCalled();
+    expect(http.post).not.toHaveBeenCalled();
+  });
+
+  it('records nothing when the courier refuses, and lets the failure through', async () => {
+    http.post.mockRejectedValueOnce({ status: 413 });
+    await expect(TestBed.inject(ImagesService).uploadIdCard(card('ewe'), [front, back])).rejects.toEqual({
+      status: 413,
+    });
+    expect(http.put).not.toHaveBeenCalled();
+    expect(console.error).toHaveBeenCalled();
   });
 });

@@ -9,7 +9,8 @@ const pending: LoadChildrenCallback = () =>
 
 const luckyDrawPage = pending;
 const dashboardPage = pending;
-const ordersPage = pending;
+const ordersPage: LoadChildrenCallback = () =>
+  import('../../orders/order-list/orders.module').then((m) => m.OrdersPageModule);
 const buyerCategoriesPage = pending;
 const foundPage = pending;
 const stocksPage = pending;
@@ -34,10 +35,14 @@ export const tabRoutes: Routes = [
       { path: 'buyer/categories', loadChildren: buyerCategoriesPage },
       { path: 'buyer/found', loadChildren: foundPage },
       { path: 'stocks', loadChildren: stocksPage },
-      // The privacy statement is the setting tab's child; it is here until that tab lands.
+      // The privacy statement and the ID-card upload are the setting tab's children; here until that tab lands.
       {
         path: 'setting/privacy',
         loadChildren: () => import('../../signin/privacy/privacy.module').then((m) => m.PrivacyPageModule),
+      },
+      {
+        path: 'setting/id-upload',
+        loadChildren: () => import('../../orders/id-upload/id-upload.module').then((m) => m.IdUploadPageModule),
       },
       // The bank-account page's module shares its name with the withdraw page's.
       {

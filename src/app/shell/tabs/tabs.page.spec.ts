@@ -97,9 +97,9 @@ describe('TabsPage', () => {
   describe('bar visibility and shape', () => {
     it.each([
       ['/tabs/dashboard', true, false, ''],
-      ['/tabs/orders', true, false, ''],
+      ['/tabs/stocks', true, false, ''],
       ['/tabs/dashboard/daily-special-detail/12', false, false, ''],
-      ['/tabs/orders/buyer-orders/detail/5', false, false, ''],
+      ['/tabs/dashboard/buyer-orders/detail/5', false, false, ''],
       ['/tabs/buyer/cart', true, true, 'rgb(75, 160, 137)'],
       ['/tabs/setting', true, true, 'rgb(168, 214, 201)'],
       ['/tabs/setting/about', true, true, 'rgb(168, 214, 201)'],
@@ -220,9 +220,9 @@ describe('TabsPage', () => {
     it('a tap on another tab opens that tab', async () => {
       mode.switchMode('seller');
       await open('/tabs/dashboard');
-      button('orders').click();
+      button('stocks').click();
       await harness.fixture.whenStable();
-      expect(TestBed.inject(Router).url).toBe('/tabs/orders');
+      expect(TestBed.inject(Router).url).toBe('/tabs/stocks');
     });
   });
 
