@@ -117,3 +117,9 @@ export function noteFits(text: string): boolean {
 export function cutNote(text: string): string {
   return Array.from(text).slice(0, NOTE_MAX_LENGTH).join('');
 }
+
+/** A parcel's weight line in the settlement panel: the chargeable weight, else the weight, else priced by units. */
+export function panelBoxWeight(box: { feeWeight?: number; weight?: number }): string {
+  const kg = Number(box.feeWeight) || Number(box.weight) || 0;
+  return kg ? `重量:${kg}kg` : '重量:按数量计费';
+}
