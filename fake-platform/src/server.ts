@@ -7,6 +7,7 @@ import { PREFIX } from './prefixes';
 import { apiRoutes } from './routes/api';
 import { apiV2Routes } from './routes/api-v2';
 import { commerceControlRoutes } from './routes/commerce-control';
+import { customerRoutes } from './routes/customers';
 import { deliveryRoutes } from './routes/deliveries';
 import { gatewayRoutes } from './routes/gateway';
 import { orderRoutes } from './routes/orders';
@@ -47,6 +48,7 @@ const ROUTES: ReadonlyArray<readonly [prefix: string, routes: FastifyPluginAsync
   [PREFIX.api, signInRoutes],
   [PREFIX.api, stockLinkRoutes],
   [PREFIX.api, orderRoutes],
+  [PREFIX.api, customerRoutes],
   [PREFIX.api, deliveryRoutes],
   [PREFIX.api, walletRoutes],
   [PREFIX.api, withdrawalRoutes],

@@ -30,7 +30,10 @@ export const routes: Routes = [
     loadChildren: () => import('./signin/select-mode/select-mode.module').then((m) => m.SelectModePageModule),
   },
   { path: 'buyer/item/:id', loadChildren: pending },
-  { path: 'edit-address', loadChildren: pending },
+  {
+    path: 'edit-address',
+    loadChildren: () => import('./quickorder/edit-address/edit-address.module').then((m) => m.EditAddressPageModule),
+  },
   { path: 'search', loadChildren: pending },
   {
     path: 'buyer-orders',

@@ -12,6 +12,7 @@ import { fakeJwt, MemoryKeyValueStore, nextRequest } from '../../../testing/fake
 import { ExploreService } from '../../marketing/services/explore.service';
 import { ReferService } from '../../marketing/services/refer.service';
 import { OrdersService } from '../../orders/services/orders.service';
+import { CustomersService } from '../../quickorder/services/customers.service';
 import { LightningOrderService } from '../../quickorder/services/lightning-order.service';
 import { VirtualStorageService } from '../../quickorder/services/virtual-storage.service';
 import { User } from '../auth/account.model';
@@ -82,6 +83,7 @@ describe('ClearService', () => {
         ['exchange centre', vi.spyOn(TestBed.inject(VirtualStorageService), 'clear') as unknown as Mock],
         ['discovery feed', vi.spyOn(TestBed.inject(ExploreService), 'clear') as unknown as Mock],
         ['stock links', vi.spyOn(TestBed.inject(StocksService), 'clear') as unknown as Mock],
+        ['receivers', vi.spyOn(TestBed.inject(CustomersService), 'clear') as unknown as Mock],
         ['referrals', vi.spyOn(TestBed.inject(ReferService), 'clear') as unknown as Mock],
         ['store wipe', vi.spyOn(store, 'clear') as unknown as Mock],
         ['consent', vi.spyOn(store, 'set') as unknown as Mock],
@@ -98,7 +100,7 @@ describe('ClearService', () => {
         ([, a], [, b]) => a.mock.invocationCallOrder[0] - b.mock.invocationCallOrder[0],
       );
       expect(byCallOrder.map(([name]) => name)).toEqual(steps.map(([name]) => name));
-      expect(steps[11][1]).toHaveBeenCalledWith('isPrivacyAgree', true);
+      expect(steps[12][1]).toHaveBeenCalledWith('isPrivacyAgree', true);
     });
 
     it('leaves only the privacy consent in the store', async () => {

@@ -63,6 +63,9 @@ export class ClearService {
       this._virtualStorage.clear();
       this._explorer.clear();
       await this.clearLoaded(() => import('../user/stocks.service').then((m) => m.StocksService));
+      await this.clearLoaded(() =>
+        import('../../quickorder/services/customers.service').then((m) => m.CustomersService),
+      );
       this._refer.clear();
       try {
         await this._storage.clear();
