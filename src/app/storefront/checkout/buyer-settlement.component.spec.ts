@@ -19,7 +19,7 @@ function render(promoCode: object = {}) {
   fixture.detectChanges();
   const host = fixture.nativeElement as HTMLElement;
   const row = (label: string) =>
-    [...host.querySelectorAll('.settlement-row')].find((element) => textOf(element).startsWith(label));
+    Array.from(host.querySelectorAll('.settlement-row')).find((element) => textOf(element).startsWith(label));
   return { ...env, fixture, panel: fixture.componentInstance, host, row };
 }
 
@@ -44,14 +44,17 @@ describe('BuyerSettlementComponent', () => {
     env.fixture.detectChanges();
     expect(textOf(env.row('优惠券')!.querySelector('.settlement-chip'))).toBe('您有2张可用优惠券');
 
-    const parcels = [...env.host.querySelectorAll('.settlement-box')].map(textOf);
+    const parcels = Array.from(env.host.querySelectorAll('.settlement-box')).map(textOf);
     expect(parcels).toEqual([
       '第1箱 1. 奶粉 × 2 重量:2.4kg 本箱邮费:$12.00',
       '第2箱 1. 红酒 × 1 重量:按数量计费 本箱邮费:$18.00',
     ]);
-    env.panel.updateShowBoxes();
+    const opened = vi.fn();
+    env.panel.showBoxesChange.subscribe(opened);
+    (env.host.querySelector('.settlement-pill') as HTMLElement).click();
     env.fixture.detectChanges();
     expect(env.host.querySelector('.settlement-boxes')!.classList).toContain('open');
+    expect(opened).toHaveBeenCalledWith(true);
   });
 
   it('takes a note of five characters and refuses a sixth, keeping the dialog open', () => {

@@ -66,5 +66,15 @@ export function checkoutTestBed(boxes: unknown[] = []) {
   return { customers, toasts, lightning, loading, toast, nav, gtm, virtualStorage, available };
 }
 
-/** An element's text with its white space folded. */
-export const textOf = (element: Element | null) => (element?.textContent ?? '').replace(/\s+/g, ' ').trim();
+/** An element's text, its pieces joined by one space. */
+export function textOf(element: Element | null): string {
+  if (!element) {
+    return '';
+  }
+  const pieces: string[] = [];
+  const walker = element.ownerDocument.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    pieces.push(node.textContent ?? '');
+  }
+  return pieces.join(' ').replace(/\s+/g, ' ').trim();
+}
