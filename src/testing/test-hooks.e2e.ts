@@ -27,6 +27,7 @@ export function installTestHooks(hooks: Record<string, unknown>): void {
     ...printHooks(),
     ...orderHooks(),
     ...quickOrderHooks(),
+    ...quoteListHooks(),
   };
 }
 
@@ -175,6 +176,45 @@ function quickOrderHooks(): Record<string, unknown> {
     };
   } catch (err) {
     console.warn('Quick-order hooks unavailable outside an injection context', err);
+    return {};
+  }
+}
+
+/**
+ * The quick-order page that embeds the quote list comes later: this mounts the list over the running
+ * app with the given lines, inside the app's root so that its dialogs and image modal open above it.
+ */
+function quoteListHooks(): Record<string, unknown> {
+  try {
+    const environmentInjector = inject(EnvironmentInjector);
+    const appRef = inject(ApplicationRef);
+    let mounted: unknown = null;
+    return {
+      mountQuoteList: async (goods: unknown[]) => {
+        await import('../app/quickorder/quote-list/quote-list.module');
+        const { ProductsListComponent } = await import('../app/quickorder/quote-list/products-list.component');
+        const { DistributionService } = await import('../app/quickorder/services/distribution.service');
+        const ref = createComponent(ProductsListComponent, { environmentInjector });
+        ref.setInput('goods', goods);
+        appRef.attachView(ref.hostView);
+        const panel = document.createElement('div');
+        panel.id = 'quote-panel';
+        panel.style.cssText = 'position:fixed;top:0;left:0;right:0;bottom:0;z-index:10;overflow:auto;background:#fff';
+        panel.appendChild(ref.location.nativeElement);
+        (document.querySelector('ion-app') ?? document.body).appendChild(panel);
+        // The list asks for the delivery configuration when it starts; pack once it is there.
+        const distribution = environmentInjector.get(DistributionService);
+        for (let waited = 0; distribution.deliveryTypes.length === 0 && waited < 5000; waited += 50) {
+          await new Promise((resolve) => setTimeout(resolve, 50));
+        }
+        await ref.instance.resetGoods();
+        appRef.tick();
+        mounted = ref.instance;
+      },
+      quoteList: () => mounted,
+    };
+  } catch (err) {
+    console.warn('Quote list hooks unavailable outside an injection context', err);
     return {};
   }
 }

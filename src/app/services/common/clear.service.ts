@@ -56,6 +56,7 @@ export class ClearService {
     try {
       await this._auth.clear();
       this._lightning.clear();
+      await this.clearLoaded(() => import('../../quickorder/services/drafts.service').then((m) => m.DraftsService));
       this._payment.clear();
       await this.clearLoaded(() => import('../../orders/services/orders.service').then((m) => m.OrdersService));
       this._campaign.clear();
