@@ -51,6 +51,7 @@ export class BuyerSettlementComponent implements OnInit, OnDestroy {
   @Input() availableCouponDiscount: VirtualStorageRecord[] = [];
   @Input() redeemedCoupons: VirtualStorageRecord[] = [];
   @Input() rate = 5;
+  // eslint-disable-next-line @angular-eslint/no-output-on-prefix -- the checkout's own event name, bound by its hosts
   @Output() readonly onCouponUse = new EventEmitter<void>();
   @Output() readonly showBoxesChange = new EventEmitter<boolean>();
 

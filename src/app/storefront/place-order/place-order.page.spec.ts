@@ -51,7 +51,17 @@ function setUp({ cartItems = [{ id: 1001 }], stored = [milk(1)], fee = 10 } = {}
     { select: () => deliveryTypes } as never,
     { markForCheck: () => undefined } as never,
   );
-  return { page, toasts, discountCoupons, availableCoupons, deliveryTypes, splitCat, saveTempOrder, navigateByUrl, modalResult };
+  return {
+    page,
+    toasts,
+    discountCoupons,
+    availableCoupons,
+    deliveryTypes,
+    splitCat,
+    saveTempOrder,
+    navigateByUrl,
+    modalResult,
+  };
 }
 
 /** Lets the page's storage read and its coupon subscriptions run. */
