@@ -1,9 +1,10 @@
 import { BehaviorSubject, of, Subject } from 'rxjs';
-import type { Mock } from 'vitest';
 
 import type { OrderLine } from '../../quickorder/order-lines';
 import type { VirtualStorageRecord } from '../../quickorder/services/virtual-storage.service';
 import { chosenLines, PlaceOrderPage } from './place-order.page';
+// Compiles the page together with the module that declares it.
+import './place-order.module';
 
 const milk = (qty: number, expense = 100): OrderLine => ({ id: 1001, name: '奶粉', qty, expense, price: 120 });
 const coupon = (id: number, discount: number | undefined, minSpendLimit = 0, qty = 1): VirtualStorageRecord => ({
@@ -186,4 +187,3 @@ describe('PlaceOrderPage', () => {
   });
 });
 
-export type { Mock };
