@@ -16,7 +16,7 @@ const foundPage = pending;
 const stocksPage = pending;
 const settingPage = pending;
 const lightningOrderPage = pending;
-const cartPage = pending;
+const cartPage: LoadChildrenCallback = () => import('../../storefront/cart/cart.module').then((m) => m.CartPageModule);
 
 export const tabRoutes: Routes = [
   {

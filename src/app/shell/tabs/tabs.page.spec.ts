@@ -2,9 +2,13 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { NavController } from '@ionic/angular';
+import { provideMockStore } from '@ngrx/store/testing';
+import { of } from 'rxjs';
 
 import { OrderLine } from '../../quickorder/services/lightning-order.service';
+import { AccountService } from '../../services/auth/account.service';
 import { Mode, SwitchModeService } from '../../services/common/switch-mode.service';
+import { LoginService } from '../../signin/services/login.service';
 import { CartService } from '../../storefront/services/cart.service';
 import { tick } from '../../../testing/fakes';
 import { TabsPageModule } from './tabs.module';
@@ -13,6 +17,7 @@ import { TabsPage } from './tabs.page';
 /** Stands in for the bag: its lines can be changed under the frame, as the real pages do. */
 class FakeCart {
   lines: OrderLine[] = [];
+  readonly cartGoods$ = of<OrderLine[]>([]);
   init = vi.fn(async () => undefined);
   getCartItems(): OrderLine[] {
     return this.lines;
@@ -48,6 +53,10 @@ describe('TabsPage', () => {
         // The real frame module and its route table, below "/tabs" as in the app.
         provideRouter([{ path: 'tabs', loadChildren: () => TabsPageModule }]),
         { provide: CartService, useValue: cart },
+        // What the bag page, opened under its tab, needs besides the bag.
+        provideMockStore({ initialState: { deliveryConfigs: { deliveryTypes: [], boxTypes: [] } } }),
+        { provide: AccountService, useValue: { isLogged$: of(false) } },
+        { provide: LoginService, useValue: {} },
       ],
     });
     mode = TestBed.inject(SwitchModeService);
