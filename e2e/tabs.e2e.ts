@@ -47,7 +47,7 @@ test.describe('tab frame', () => {
   });
 
   test('the bar hides on full-screen pages and while the address asks for it', async ({ page }) => {
-    await page.goto('/tabs/dashboard/daily-special-detail/3');
+    await page.goto('/tabs/dashboard/daily-special-detail/1001');
     await expect(tabBar(page)).toBeHidden();
 
     await page.goto('/tabs/dashboard?hideTabBar=1');

@@ -11,6 +11,7 @@ import { customerRoutes } from './routes/customers';
 import { deliveryRoutes } from './routes/deliveries';
 import { gatewayRoutes } from './routes/gateway';
 import { orderRoutes } from './routes/orders';
+import { statisticsRoutes } from './routes/statistics';
 import { stockLinkRoutes } from './routes/stock-links';
 import { walletRoutes } from './routes/wallet';
 import { authRoutes } from './routes/auth';
@@ -48,6 +49,7 @@ const ROUTES: ReadonlyArray<readonly [prefix: string, routes: FastifyPluginAsync
   [PREFIX.api, shopRoutes],
   [PREFIX.api, signInRoutes],
   [PREFIX.api, stockLinkRoutes],
+  [PREFIX.api, statisticsRoutes],
   [PREFIX.api, orderRoutes],
   [PREFIX.api, customerRoutes],
   [PREFIX.api, deliveryRoutes],

@@ -6,6 +6,7 @@ import { ExchangeCentre } from './exchange-centre';
 import { normalisePhone } from './phone';
 import { QuoteDrafts } from './quote-drafts';
 import { sameSecret } from './secrets';
+import { ShopStatistics } from './shop-statistics';
 import { checkShopContent, defaultShopContent, ShopContent, type ShopContentFixtures } from './shop-content';
 import { OneTimePasswords, OtpGuesses, QrCodes, SmsCodes } from './verification';
 import { Withdrawals } from './withdrawals';
@@ -170,6 +171,7 @@ export class PlatformState {
   readonly idCards = new IdCardBook();
   readonly commerce = new Commerce(this.catalogue, (id) => this.entities.get(id)?.service_fee_percentage ?? 0);
   readonly withdrawals = new Withdrawals();
+  readonly statistics = new ShopStatistics(this.commerce);
 
   constructor(private readonly fixtures: Fixtures = defaultFixtures) {
     checkFixtures(fixtures);
@@ -211,6 +213,7 @@ export class PlatformState {
     this.quoteDrafts.clear();
     this.withdrawals.reset(this.commerce.wallet, (id) => this.entities.get(id));
     this.idCards.reset();
+    this.statistics.reset();
   }
 
   /** The account's profiles in fixture order, or undefined when phone or password is wrong. */

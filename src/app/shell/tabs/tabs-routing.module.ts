@@ -13,7 +13,14 @@ const ordersPage: LoadChildrenCallback = () =>
   import('../../orders/order-list/orders.module').then((m) => m.OrdersPageModule);
 const buyerCategoriesPage = pending;
 const foundPage = pending;
-const stocksPage = pending;
+const stocksPage: LoadChildrenCallback = () =>
+  import('../../catalogue/stocks/stocks.module').then((m) => m.StocksPageModule);
+const dataReportsPage: LoadChildrenCallback = () =>
+  import('../../catalogue/data-reports/data-reports.module').then((m) => m.DataReportsPageModule);
+const stockDetailPage: LoadChildrenCallback = () =>
+  import('../../catalogue/daily-special-detail/daily-special-detail.module').then(
+    (m) => m.DailySpecialDetailPageModule,
+  );
 const settingPage = pending;
 const lightningOrderPage = pending;
 const cartPage: LoadChildrenCallback = () => import('../../storefront/cart/cart.module').then((m) => m.CartPageModule);
@@ -30,6 +37,9 @@ export const tabRoutes: Routes = [
         path: 'dashboard/wallet',
         loadChildren: () => import('../../orders/wallet/wallet.module').then((m) => m.WalletPageModule),
       },
+      // Dashboard children that are here until the dashboard's own module declares them.
+      { path: 'dashboard/data-reports', loadChildren: dataReportsPage },
+      { path: 'dashboard/daily-special-detail/:id', loadChildren: stockDetailPage },
       { path: 'dashboard', loadChildren: dashboardPage },
       { path: 'orders', loadChildren: ordersPage },
       { path: 'buyer/categories', loadChildren: buyerCategoriesPage },
@@ -52,6 +62,8 @@ export const tabRoutes: Routes = [
             ({ WithdrewPageModule: WithdrewAccountPageModule }) => WithdrewAccountPageModule,
           ),
       },
+      // Second mount of price management.
+      { path: 'setting/stocks', loadChildren: stocksPage },
       { path: 'setting', loadChildren: settingPage },
       { path: 'lightning-order', loadChildren: lightningOrderPage },
       // Second mount of the discovery feed.
