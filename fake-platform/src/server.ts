@@ -21,6 +21,7 @@ import { idCardRoutes } from './routes/id-cards';
 import { imageRoutes } from './routes/images';
 import { marketingRoutes } from './routes/marketing';
 import { paymentRoutes } from './routes/payment';
+import { pointsRoutes } from './routes/points';
 import { quoteDraftRoutes } from './routes/quote-drafts';
 import { shopRoutes } from './routes/shop';
 import { signInRoutes } from './routes/sign-in';
@@ -59,6 +60,7 @@ const ROUTES: ReadonlyArray<readonly [prefix: string, routes: FastifyPluginAsync
   [PREFIX.apiV2, apiV2Routes],
   [PREFIX.api, exchangeCentreRoutes],
   [PREFIX.apiV2, exchangeCentreV2Routes],
+  [PREFIX.api, pointsRoutes],
   [PREFIX.marketing, marketingRoutes],
   [PREFIX.payment, paymentRoutes],
   [PREFIX.payment, gatewayRoutes],

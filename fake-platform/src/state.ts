@@ -4,6 +4,7 @@ import { Commerce } from './commerce';
 import { IdCardBook } from './id-cards';
 import { ExchangeCentre } from './exchange-centre';
 import { normalisePhone } from './phone';
+import { Points } from './points';
 import { QuoteDrafts } from './quote-drafts';
 import { sameSecret } from './secrets';
 import { ShopStatistics } from './shop-statistics';
@@ -161,6 +162,7 @@ export class PlatformState {
 
   readonly catalogue = new Catalogue();
   readonly exchangeCentre = new ExchangeCentre(this.catalogue);
+  readonly points = new Points(this.catalogue, this.exchangeCentre);
   readonly content: ShopContent;
   readonly smsCodes = new SmsCodes();
   readonly otps = new OneTimePasswords();
@@ -203,6 +205,7 @@ export class PlatformState {
     );
     this.catalogue.reset();
     this.exchangeCentre.reset();
+    this.points.reset();
     this.content.reset();
     this.smsCodes.clear();
     this.otps.clear();
@@ -322,6 +325,7 @@ export class PlatformState {
       activity: this.activity.snapshot(),
       commerce: this.commerce.counts(),
       exchangeCentre: this.exchangeCentre.snapshot(),
+      points: this.points.snapshot(),
       quoteDrafts: this.quoteDrafts.counts(),
     });
   }

@@ -1,11 +1,7 @@
 import type { CatalogueStock, ProfitMethod } from '../store/anonymous-stocks/catalogue-stock.model';
+import { formatAud } from '../storefront/currency';
 
-/** AUD with a dollar sign, thousands separators and two decimals; a negative amount leads with "-". */
-export function formatAud(amount: unknown): string {
-  const cents = Math.round((Number(amount) || 0) * 100);
-  const text = (Math.abs(cents) / 100).toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
-  return `${cents < 0 ? '-' : ''}$${text}`;
-}
+export { formatAud };
 
 /** Money in cents; the binary residue of a decimal amount (2.31 × 100 = 231.00000000000003) is dropped. */
 function toCents(amount: number): number {

@@ -64,6 +64,11 @@ export const tabRoutes: Routes = [
       },
       // Second mount of price management.
       { path: 'setting/stocks', loadChildren: stocksPage },
+      // The points page, also a setting child until that tab lands.
+      {
+        path: 'setting/credit',
+        loadChildren: () => import('../../marketing/credit/credit.module').then((m) => m.CreditPageModule),
+      },
       { path: 'setting', loadChildren: settingPage },
       { path: 'lightning-order', loadChildren: lightningOrderPage },
       // Second mount of the discovery feed.
