@@ -10,7 +10,7 @@ import {
 } from '@angular/core';
 import { NavController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { arrowForwardOutline } from 'ionicons/icons';
+import { chevronForwardOutline } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 
 import { CUSTOMS_NAME_ALERT_HTML, CustomersService, Receiver } from '../../quickorder/services/customers.service';
@@ -40,7 +40,7 @@ export const ORDER_DETAIL_URL = '/tabs/orders/detail/';
       </div>
       <button type="button" class="place-order-submit" (click)="createOrder()">
         提交订单
-        <ion-icon name="arrow-forward-outline"></ion-icon>
+        <ion-icon name="chevron-forward-outline"></ion-icon>
       </button>
     </div>
   `,
@@ -96,7 +96,7 @@ export class BuyerPlaceOrderButtonComponent implements OnInit, OnDestroy {
     private readonly _gtm: GtmService,
     private readonly _cd: ChangeDetectorRef,
   ) {
-    addIcons({ 'arrow-forward-outline': arrowForwardOutline });
+    addIcons({ 'chevron-forward-outline': chevronForwardOutline });
   }
 
   ngOnInit(): void {

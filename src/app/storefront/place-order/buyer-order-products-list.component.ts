@@ -20,7 +20,7 @@ import { isPseudoLine, OrderLine } from '../../quickorder/order-lines';
             @if (!line.is_virtual) {
               <div class="order-product-price">
                 <span>{{ line.expense | aud }}</span>
-                <span class="text-muted">[约¥{{ toNumber(line.expense) * rate | number: '1.2-2' }}]</span>
+                <span class="text-muted">[约¥{{ yuan(line) }}]</span>
                 <span class="order-product-qty">× {{ line.qty }}</span>
               </div>
             }
@@ -73,7 +73,8 @@ export class BuyerOrderProductsListComponent {
     return this.goods.filter((line) => !isPseudoLine(line));
   }
 
-  toNumber(value: unknown): number {
-    return Number(value) || 0;
+  /** The approximate yuan of a unit, two decimals. */
+  yuan(line: OrderLine): string {
+    return ((Number(line.expense) || 0) * this.rate).toFixed(2);
   }
 }

@@ -186,4 +186,3 @@ describe('PlaceOrderPage', () => {
     expect([env.page.goods, env.page.promoCode, env.page.hasLines]).toEqual([[], {}, false]);
   });
 });
-

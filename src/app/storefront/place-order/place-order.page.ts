@@ -18,8 +18,12 @@ import { describeFailure } from '../../services/common/request.service';
 import { SwitchModeService } from '../../services/common/switch-mode.service';
 import { PaymentService } from '../../services/user/payment.service';
 import { serverDetail } from '../../signin/failure-text';
-import { deliveryTypes } from '../../store/delivery-configs/delivery-configs.selectors';
+import type { DELIVERY_CONFIGS_KEY, DeliveryConfigsState } from '../../store/delivery-configs/delivery-configs.reducer';
 import { BuyerPriceProperties, buyerPriceProperties, goodsTotal, PromoCode } from '../checkout/buyer-price-properties';
+
+/** A plain projection: the store's memoised selectors would bring their code into the start-up bundle. */
+type DeliveryConfigsRoot = Record<typeof DELIVERY_CONFIGS_KEY, DeliveryConfigsState>;
+const selectDeliveryTypes = (state: DeliveryConfigsRoot) => state.deliveryConfigs.deliveryTypes;
 
 export const NO_LINES_TOAST = '请先选择商品';
 export const CART_URL = '/tabs/buyer/cart';
@@ -67,7 +71,7 @@ export class PlaceOrderPage implements OnInit, OnDestroy {
     private readonly _mode: SwitchModeService,
     private readonly _comm: CommunicatorService,
     private readonly _modal: ModalController,
-    private readonly _store: Store,
+    private readonly _store: Store<DeliveryConfigsRoot>,
     private readonly _cd: ChangeDetectorRef,
   ) {
     const items = navigationState(this._router)['cartItems'];
@@ -80,7 +84,7 @@ export class PlaceOrderPage implements OnInit, OnDestroy {
     // Lines packed before the delivery configuration arrived are priced again when it does.
     this._dist.init();
     this.subscriptions.add(
-      this._store.select(deliveryTypes).subscribe(() => {
+      this._store.select(selectDeliveryTypes).subscribe(() => {
         if (this.goods.length > 0) {
           this.updateGoods();
         }

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, ChangeDetectorRef, Component, Input, OnDestroy
 import { Router } from '@angular/router';
 import { ModalController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { add, createOutline, flag, locationOutline } from 'ionicons/icons';
+import { addOutline, createOutline } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 
 import { CustomersService, Receiver } from '../../../quickorder/services/customers.service';
@@ -20,10 +20,21 @@ export const EDIT_ADDRESS_URL = '/edit-address';
       <div class="address-sheet-list">
         @for (receiver of receivers; track $index; let i = $index) {
           <div class="address-row" [class.selected]="i === selectedAddIndex">
+            <!-- Drawn here: an icon of the shared set would land in the start-up code. -->
             @if (i === selectedAddIndex) {
-              <ion-icon class="text-buyer" name="flag"></ion-icon>
+              <svg class="address-mark text-buyer" viewBox="0 0 24 24" aria-hidden="true">
+                <path d="M5 21V4h11l-1.5 4L16 12H7v9z" fill="currentColor" />
+              </svg>
             } @else {
-              <ion-icon name="location-outline"></ion-icon>
+              <svg class="address-mark" viewBox="0 0 24 24" aria-hidden="true">
+                <path
+                  d="M12 22s7-7.1 7-12.2A7 7 0 0 0 5 9.8C5 14.9 12 22 12 22z"
+                  fill="none"
+                  stroke="currentColor"
+                  stroke-width="2"
+                />
+                <circle cx="12" cy="10" r="2.5" fill="currentColor" />
+              </svg>
             }
             <button type="button" class="address-text" (click)="selectAddress(i)">
               <span class="address-main">{{ receiver.name }} {{ receiver.phone }} {{ receiver.street }}</span>
@@ -36,7 +47,7 @@ export const EDIT_ADDRESS_URL = '/edit-address';
         }
       </div>
       <button type="button" class="address-add bg-buyer" (click)="addAddress()">
-        <ion-icon name="add"></ion-icon>
+        <ion-icon name="add-outline"></ion-icon>
         新增地址
       </button>
     </div>
@@ -62,6 +73,11 @@ export const EDIT_ADDRESS_URL = '/edit-address';
       gap: 8px;
       padding: 10px 16px;
       border-bottom: 1px solid #f0f0f0;
+    }
+    .address-mark {
+      flex: none;
+      width: 20px;
+      height: 20px;
     }
     .address-row.selected .address-main {
       font-weight: bold;
@@ -111,7 +127,7 @@ export class BuyerAddressListComponent implements OnInit, OnDestroy {
     private readonly _router: Router,
     private readonly _cd: ChangeDetectorRef,
   ) {
-    addIcons({ add, 'create-outline': createOutline, flag, 'location-outline': locationOutline });
+    addIcons({ 'add-outline': addOutline, 'create-outline': createOutline });
   }
 
   ngOnInit(): void {

@@ -15,7 +15,7 @@ import { Box, DistributionService, packingTotals } from '../../../quickorder/ser
           @for (entry of box.products; track $index; let i = $index) {
             <div class="buyer-box-line">{{ i + 1 }}. {{ entry.product.name }} × {{ entry.qty }}</div>
           }
-          <div class="buyer-box-line">重量:{{ box.weight | number: '1.2-2' }}kg</div>
+          <div class="buyer-box-line">重量:{{ box.weight.toFixed(2) }}kg</div>
           <div class="buyer-box-line">本箱邮费:{{ box.price | aud }}</div>
         </div>
       }
