@@ -34,7 +34,7 @@ describe('the deliver-to line and the receivers sheet', () => {
     fixture.detectChanges();
     expect(textOf(fixture.nativeElement)).toBe('点击添加新地址');
     (fixture.nativeElement.querySelector('button') as HTMLElement).click();
-    expect(env.navigateByUrl).toHaveBeenCalledWith('/edit-address');
+    expect(env.navigateByUrl).toHaveBeenCalledWith('/edit-address', {});
 
     env.customers.receiver$.next(receivers);
     env.customers.selectedAddIndex$.next(2);

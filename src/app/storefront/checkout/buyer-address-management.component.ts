@@ -7,7 +7,7 @@ import { combineLatest, Subscription } from 'rxjs';
 
 import { CustomersService, RECEIVERS_QUERY, Receiver } from '../../quickorder/services/customers.service';
 import { describeFailure } from '../../services/common/request.service';
-import { BuyerAddressListComponent, EDIT_ADDRESS_URL } from './buyer-address-list/buyer-address-list.component';
+import { BuyerAddressListComponent, openReceiverPage } from './buyer-address-list/buyer-address-list.component';
 
 export const SHEET_MODAL = { cssClass: 'modal-h-65', backdropDismiss: true } as const;
 
@@ -130,8 +130,6 @@ export class BuyerAddressManagementComponent implements OnInit, OnDestroy {
   }
 
   addAddress(): void {
-    this._router
-      .navigateByUrl(EDIT_ADDRESS_URL)
-      .catch((err: unknown) => console.error('Unable to open the receiver page', err));
+    openReceiverPage(this._router);
   }
 }

@@ -1,13 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  ChangeDetectorRef,
-  Component,
-  EventEmitter,
-  Input,
-  OnDestroy,
-  OnInit,
-  Output,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, EventEmitter, Input, OnDestroy, OnInit, Output } from '@angular/core';
 import { NavController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { chevronForwardOutline } from 'ionicons/icons';
@@ -94,7 +85,6 @@ export class BuyerPlaceOrderButtonComponent implements OnInit, OnDestroy {
     private readonly _comm: CommunicatorService,
     private readonly _nav: NavController,
     private readonly _gtm: GtmService,
-    private readonly _cd: ChangeDetectorRef,
   ) {
     addIcons({ 'chevron-forward-outline': chevronForwardOutline });
   }
@@ -102,12 +92,7 @@ export class BuyerPlaceOrderButtonComponent implements OnInit, OnDestroy {
   ngOnInit(): void {
     this.subscriptions.add(this._customers.receiver$.subscribe((receivers) => (this.receivers = receivers)));
     this.subscriptions.add(this._customers.selectedAddIndex$.subscribe((index) => (this.selectedAddIndex = index)));
-    this.subscriptions.add(
-      this._customers.orderNote$.subscribe((note) => {
-        this.note = note;
-        this._cd.markForCheck();
-      }),
-    );
+    this.subscriptions.add(this._customers.orderNote$.subscribe((note) => (this.note = note)));
   }
 
   ngOnDestroy(): void {

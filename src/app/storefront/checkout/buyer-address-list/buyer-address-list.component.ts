@@ -3,11 +3,18 @@ import { Router } from '@angular/router';
 import { ModalController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { addOutline, createOutline } from 'ionicons/icons';
-import { Subscription } from 'rxjs';
+import { combineLatest, Subscription } from 'rxjs';
 
 import { CustomersService, Receiver } from '../../../quickorder/services/customers.service';
 
 export const EDIT_ADDRESS_URL = '/edit-address';
+
+/** The receiver page: a new receiver without state, or a listed one with its index. */
+export function openReceiverPage(router: Router, state?: { receiver: Receiver; editingIndex: number }): void {
+  router
+    .navigateByUrl(EDIT_ADDRESS_URL, state ? { state } : {})
+    .catch((err: unknown) => console.error('Unable to open the receiver page', err));
+}
 
 /** The receivers sheet: choose, edit or add the receiver of the order being placed. */
 @Component({
@@ -132,13 +139,8 @@ export class BuyerAddressListComponent implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     this.subscriptions.add(
-      this._customers.receiver$.subscribe((receivers) => {
+      combineLatest([this._customers.receiver$, this._customers.selectedAddIndex$]).subscribe(([receivers, index]) => {
         this.receivers = receivers;
-        this._cd.markForCheck();
-      }),
-    );
-    this.subscriptions.add(
-      this._customers.selectedAddIndex$.subscribe((index) => {
         this.selectedAddIndex = index;
         this._cd.markForCheck();
       }),
@@ -156,21 +158,15 @@ export class BuyerAddressListComponent implements OnInit, OnDestroy {
 
   async navToEditAddress(index: number): Promise<void> {
     await this.close();
-    this.open({ receiver: this.receivers[index], editingIndex: index });
+    openReceiverPage(this._router, { receiver: this.receivers[index], editingIndex: index });
   }
 
   async addAddress(): Promise<void> {
     await this.close();
-    this.open();
+    openReceiverPage(this._router);
   }
 
   private async close(): Promise<void> {
     await this._modal.dismiss().catch((err: unknown) => console.warn('Receivers sheet already closed', err));
-  }
-
-  private open(state?: Record<string, unknown>): void {
-    this._router
-      .navigateByUrl(EDIT_ADDRESS_URL, state ? { state } : {})
-      .catch((err: unknown) => console.error('Unable to open the receiver page', err));
   }
 }
