@@ -10,7 +10,9 @@ import { commerceControlRoutes } from './routes/commerce-control';
 import { customerRoutes } from './routes/customers';
 import { deliveryRoutes } from './routes/deliveries';
 import { gatewayRoutes } from './routes/gateway';
+import { homeFeedControlRoutes, homeFeedRoutes } from './routes/home-feed';
 import { orderRoutes } from './routes/orders';
+import { statisticsRoutes } from './routes/statistics';
 import { stockLinkRoutes } from './routes/stock-links';
 import { walletRoutes } from './routes/wallet';
 import { authRoutes } from './routes/auth';
@@ -20,7 +22,11 @@ import { idCardRoutes } from './routes/id-cards';
 import { imageRoutes } from './routes/images';
 import { marketingRoutes } from './routes/marketing';
 import { paymentRoutes } from './routes/payment';
+<<<<<<< HEAD
 import { partnerCampaignRoutes } from './routes/partner-campaigns';
+=======
+import { pointsRoutes } from './routes/points';
+>>>>>>> main
 import { quoteDraftRoutes } from './routes/quote-drafts';
 import { referAchievementRoutes, referralRoutes, signUpRewardRoutes } from './routes/referrals';
 import { shopRoutes } from './routes/shop';
@@ -50,15 +56,18 @@ const ROUTES: ReadonlyArray<readonly [prefix: string, routes: FastifyPluginAsync
   [PREFIX.api, shopRoutes],
   [PREFIX.api, signInRoutes],
   [PREFIX.api, stockLinkRoutes],
+  [PREFIX.api, statisticsRoutes],
   [PREFIX.api, orderRoutes],
   [PREFIX.api, customerRoutes],
   [PREFIX.api, deliveryRoutes],
   [PREFIX.api, walletRoutes],
   [PREFIX.api, quoteDraftRoutes],
   [PREFIX.api, withdrawalRoutes],
+  [PREFIX.api, homeFeedRoutes],
   [PREFIX.apiV2, apiV2Routes],
   [PREFIX.api, exchangeCentreRoutes],
   [PREFIX.apiV2, exchangeCentreV2Routes],
+  [PREFIX.api, pointsRoutes],
   [PREFIX.marketing, marketingRoutes],
   [PREFIX.api, referralRoutes],
   [PREFIX.api, partnerCampaignRoutes],
@@ -69,6 +78,7 @@ const ROUTES: ReadonlyArray<readonly [prefix: string, routes: FastifyPluginAsync
   [PREFIX.control, controlRoutes],
   [PREFIX.control, commerceControlRoutes],
   [PREFIX.control, withdrawalControlRoutes],
+  [PREFIX.control, homeFeedControlRoutes],
   ['', smsAndAppleSignInRoutes],
   ['', imageRoutes],
   ['', idCardRoutes],

@@ -3,9 +3,12 @@ import { Catalogue } from './catalogue';
 import { Commerce } from './commerce';
 import { IdCardBook } from './id-cards';
 import { ExchangeCentre } from './exchange-centre';
+import { HomeFeed } from './home-feed';
 import { normalisePhone } from './phone';
+import { Points } from './points';
 import { QuoteDrafts } from './quote-drafts';
 import { sameSecret } from './secrets';
+import { ShopStatistics } from './shop-statistics';
 import { checkShopContent, defaultShopContent, ShopContent, type ShopContentFixtures } from './shop-content';
 import { PartnerCampaigns } from './partner-campaigns';
 import { Referrals } from './referrals';
@@ -162,6 +165,7 @@ export class PlatformState {
 
   readonly catalogue = new Catalogue();
   readonly exchangeCentre = new ExchangeCentre(this.catalogue);
+  readonly points = new Points(this.catalogue, this.exchangeCentre);
   readonly content: ShopContent;
   readonly smsCodes = new SmsCodes();
   readonly otps = new OneTimePasswords();
@@ -170,10 +174,15 @@ export class PlatformState {
   readonly activity = new Activity();
   readonly quoteDrafts = new QuoteDrafts();
   readonly idCards = new IdCardBook();
+  readonly homeFeed = new HomeFeed();
   readonly commerce = new Commerce(this.catalogue, (id) => this.entities.get(id)?.service_fee_percentage ?? 0);
   readonly withdrawals = new Withdrawals();
+<<<<<<< HEAD
   readonly referrals = new Referrals();
   readonly partnerCampaigns = new PartnerCampaigns();
+=======
+  readonly statistics = new ShopStatistics(this.commerce);
+>>>>>>> main
 
   constructor(private readonly fixtures: Fixtures = defaultFixtures) {
     checkFixtures(fixtures);
@@ -205,18 +214,24 @@ export class PlatformState {
     );
     this.catalogue.reset();
     this.exchangeCentre.reset();
+    this.points.reset();
     this.content.reset();
     this.smsCodes.clear();
     this.otps.clear();
     this.otpGuesses.clear();
     this.qrCodes.clear();
     this.activity.reset();
+    this.homeFeed.reset();
     this.commerce.reset();
     this.quoteDrafts.clear();
     this.withdrawals.reset(this.commerce.wallet, (id) => this.entities.get(id));
     this.idCards.reset();
+<<<<<<< HEAD
     this.referrals.reset(this);
     this.partnerCampaigns.reset();
+=======
+    this.statistics.reset();
+>>>>>>> main
   }
 
   /** The account's profiles in fixture order, or undefined when phone or password is wrong. */
@@ -330,6 +345,7 @@ export class PlatformState {
       activity: this.activity.snapshot(),
       commerce: this.commerce.counts(),
       exchangeCentre: this.exchangeCentre.snapshot(),
+      points: this.points.snapshot(),
       quoteDrafts: this.quoteDrafts.counts(),
     });
   }

@@ -39,7 +39,10 @@ export const routes: Routes = [
     path: 'buyer-orders',
     loadChildren: () => import('./orders/buyer-orders/buyer-orders.module').then((m) => m.BuyerOrdersPageModule),
   },
-  { path: 'buyer/place-order', loadChildren: pending },
+  {
+    path: 'buyer/place-order',
+    loadChildren: () => import('./storefront/place-order/place-order.module').then((m) => m.PlaceOrderPageModule),
+  },
   {
     path: 'marketing/signup-up-reward-v1-page',
     loadChildren: () =>

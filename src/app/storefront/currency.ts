@@ -7,7 +7,7 @@ const DIGITS = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximu
  * (1234.5 gives "$1,234.50"). Text holding a number is read as that number; anything that is no
  * number shows as "$0.00" rather than "$NaN".
  */
-export function formatAud(value: number | string | null | undefined): string {
+export function formatAud(value: unknown): string {
   const amount = Number(value);
   if (!Number.isFinite(amount)) {
     return '$0.00';

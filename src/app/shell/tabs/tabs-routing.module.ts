@@ -8,15 +8,18 @@ const pending: LoadChildrenCallback = () =>
   import('../../components/placeholder-page/placeholder-page.module').then((m) => m.PlaceholderPageModule);
 
 const luckyDrawPage = pending;
-const dashboardPage = pending;
+const dashboardPage: LoadChildrenCallback = () =>
+  import('../../catalogue/dashboard/dashboard.module').then((m) => m.DashboardPageModule);
 const ordersPage: LoadChildrenCallback = () =>
   import('../../orders/order-list/orders.module').then((m) => m.OrdersPageModule);
 const buyerCategoriesPage = pending;
 const foundPage = pending;
-const stocksPage = pending;
+const stocksPage: LoadChildrenCallback = () =>
+  import('../../catalogue/stocks/stocks.module').then((m) => m.StocksPageModule);
 const settingPage = pending;
-const lightningOrderPage = pending;
-const cartPage = pending;
+const lightningOrderPage: LoadChildrenCallback = () =>
+  import('../../quickorder/lightning-order/lightning-order.module').then((m) => m.LightningOrderPageModule);
+const cartPage: LoadChildrenCallback = () => import('../../storefront/cart/cart.module').then((m) => m.CartPageModule);
 
 export const tabRoutes: Routes = [
   {
@@ -25,11 +28,6 @@ export const tabRoutes: Routes = [
     children: [
       { path: '', redirectTo: 'dashboard', pathMatch: 'full' },
       { path: 'lucky-draw/start/:id', loadChildren: luckyDrawPage },
-      // The wallet (with its child "withdrew") is the dashboard tab's child; it is here until that tab lands.
-      {
-        path: 'dashboard/wallet',
-        loadChildren: () => import('../../orders/wallet/wallet.module').then((m) => m.WalletPageModule),
-      },
       { path: 'dashboard', loadChildren: dashboardPage },
       { path: 'orders', loadChildren: ordersPage },
       { path: 'buyer/categories', loadChildren: buyerCategoriesPage },
@@ -63,6 +61,13 @@ export const tabRoutes: Routes = [
       {
         path: 'setting/campaigns',
         loadChildren: () => import('../../marketing/campaigns/campaigns.module').then((m) => m.CampaignsPageModule),
+      },
+      // Second mount of price management.
+      { path: 'setting/stocks', loadChildren: stocksPage },
+      // The points page, also a setting child until that tab lands.
+      {
+        path: 'setting/credit',
+        loadChildren: () => import('../../marketing/credit/credit.module').then((m) => m.CreditPageModule),
       },
       { path: 'setting', loadChildren: settingPage },
       { path: 'lightning-order', loadChildren: lightningOrderPage },
