@@ -22,11 +22,8 @@ import { idCardRoutes } from './routes/id-cards';
 import { imageRoutes } from './routes/images';
 import { marketingRoutes } from './routes/marketing';
 import { paymentRoutes } from './routes/payment';
-<<<<<<< HEAD
 import { partnerCampaignRoutes } from './routes/partner-campaigns';
-=======
 import { pointsRoutes } from './routes/points';
->>>>>>> main
 import { quoteDraftRoutes } from './routes/quote-drafts';
 import { referAchievementRoutes, referralRoutes, signUpRewardRoutes } from './routes/referrals';
 import { shopRoutes } from './routes/shop';

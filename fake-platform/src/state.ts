@@ -177,12 +177,9 @@ export class PlatformState {
   readonly homeFeed = new HomeFeed();
   readonly commerce = new Commerce(this.catalogue, (id) => this.entities.get(id)?.service_fee_percentage ?? 0);
   readonly withdrawals = new Withdrawals();
-<<<<<<< HEAD
+  readonly statistics = new ShopStatistics(this.commerce);
   readonly referrals = new Referrals();
   readonly partnerCampaigns = new PartnerCampaigns();
-=======
-  readonly statistics = new ShopStatistics(this.commerce);
->>>>>>> main
 
   constructor(private readonly fixtures: Fixtures = defaultFixtures) {
     checkFixtures(fixtures);
@@ -226,12 +223,9 @@ export class PlatformState {
     this.quoteDrafts.clear();
     this.withdrawals.reset(this.commerce.wallet, (id) => this.entities.get(id));
     this.idCards.reset();
-<<<<<<< HEAD
+    this.statistics.reset();
     this.referrals.reset(this);
     this.partnerCampaigns.reset();
-=======
-    this.statistics.reset();
->>>>>>> main
   }
 
   /** The account's profiles in fixture order, or undefined when phone or password is wrong. */
