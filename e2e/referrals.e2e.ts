@@ -83,6 +83,7 @@ test.describe('the invite page', () => {
 
   test('binding the own id is refused: the link stays', async ({ page, platform, consoleErrors }) => {
     consoleErrors.allow(/status of 400/);
+    consoleErrors.allow(/\[crash\] Http failure response for .*\/admin-refer\/referrer: 400/);
     consoleErrors.allow(/Unable to bind the referrer/);
     await signedIn(page, platform, MULTI_SHOP);
     await page.goto('/tabs/setting/referer');
@@ -162,7 +163,8 @@ test.describe('the red-packet page', () => {
     await expect(page.locator('app-page-header')).toContainText('邀请好友领红包');
     await expect(markerButtons(page)).toHaveText(['领取5澳元优惠码', '领取20澳元优惠码', '领取100澳元优惠码']);
     await expect(page.locator('.marker-note')).toHaveText(['已完成邀请1人', '还需邀请1人', '还需邀请8人']);
-    await expect(markerButtons(page).nth(1)).toBeDisabled();
+    await expect(markerButtons(page).nth(1)).toHaveAttribute('aria-disabled', 'true');
+    await expect(markerButtons(page).first()).not.toHaveAttribute('aria-disabled', 'true');
     await expect(page.locator('.referee-row')).toHaveCount(2);
 
     await markerButtons(page).first().click();
@@ -193,6 +195,7 @@ test.describe('the red-packet page', () => {
     consoleErrors,
   }) => {
     consoleErrors.allow(/status of 500/);
+    consoleErrors.allow(/\[crash\] Http failure response for .*\/get-reward\?version=refer-1: 500/);
     consoleErrors.allow(/Unable to fetch the reward code/);
     await signedIn(page, platform, SELLER);
     await page.goto(RED_PACKET);
@@ -216,7 +219,7 @@ test.describe('the red-packet page', () => {
     const sheet = page.locator('app-login-select');
     await expect(sheet.locator('.login-select-phone')).toBeVisible();
 
-    await page.locator('ion-backdrop').last().click({ force: true });
+    await sheet.locator('.login-select-close').click();
     await expect(sheet).toHaveCount(0);
     await expect(page).toHaveURL(/\/tabs\/setting$/);
   });
@@ -242,15 +245,15 @@ test('after a logout and a sign-in as another account only the new account shows
     (window as unknown as { __wembra: { bus: { communicate(a: string): void } } }).__wembra.bus.communicate('logout'),
   );
   await expect(page).toHaveURL(/\/tabs\/dashboard$/);
-  await page.evaluate(() => {
-    void (window as unknown as { __wembra: { loginSelect(): Promise<void> } }).__wembra.loginSelect();
-  });
+  await page.getByRole('button', { name: '未登录' }).click();
   await page.locator('app-login-select .login-select-phone').click();
   const modal = page.locator('app-phone-login');
   await modal.locator('ion-input.phone-login-number input').fill(SELLER.phone);
   await modal.locator('app-mode-button button').click();
   const api = await request.newContext({ baseURL: PLATFORM });
-  await expect.poll(async () => (await api.get('/__control/sms', { params: { phone: SELLER.phone } })).status()).toBe(200);
+  await expect
+    .poll(async () => (await api.get('/__control/sms', { params: { phone: SELLER.phone } })).status())
+    .toBe(200);
   const { code } = await (await api.get('/__control/sms', { params: { phone: SELLER.phone } })).json();
   await api.dispose();
   await modal.locator('ion-input.phone-login-code input').fill(code);

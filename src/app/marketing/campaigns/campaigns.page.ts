@@ -55,6 +55,7 @@ export class CampaignsPage implements OnInit, OnDestroy {
   private fetchRecords: Debounced<string> | null = null;
   /** Counts the records requests, so only the latest one hides the spinner. */
   private statRequests = 0;
+  private entered = false;
 
   constructor(
     private readonly _refer: CampaignService,
@@ -66,11 +67,24 @@ export class CampaignsPage implements OnInit, OnDestroy {
     void this.init();
   }
 
+  /** A page kept in its tab's stack is opened again: the campaign is fetched afresh. */
+  ionViewWillEnter(): void {
+    if (this.entered) {
+      void this.init();
+    }
+    this.entered = true;
+  }
+
   ngOnDestroy(): void {
     this.fetchRecords?.cancel();
   }
 
+  /** An opening: every counter, no selection; the pull to refresh keeps both. */
   async init(): Promise<void> {
+    this.flowList = [...FLOW_LIST];
+    this.selectedType = null;
+    this.records = [];
+    this.recordsType = null;
     const loader = await this._loading.showLoader();
     try {
       await this.campaignInit();

@@ -75,6 +75,7 @@ export class RedPacketPage implements OnInit, OnDestroy {
   statusLoaded = false;
 
   private isLogged = false;
+  private entered = false;
   private readonly watches = new Subscription();
 
   constructor(
@@ -96,27 +97,38 @@ export class RedPacketPage implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     this.watches.add(this._auth.isLogged$.subscribe((isLogged) => (this.isLogged = isLogged)));
-    this.getReferee();
-    void this.getRedPacketConfig();
-    void this.getReferRewardsConfig();
+    this.watches.add(this._refer.getReferee().subscribe((referees) => (this.referees = referees ?? [])));
     this.watches.add(this._referAchievement.rewardStatus$.subscribe((states) => (this.rewardStatus = states ?? [])));
+    this.load();
   }
 
   ionViewWillEnter(): void {
+    // A page kept in its tab's stack is opened again: it loads afresh, for whoever is signed in now.
+    if (this.entered) {
+      this.load();
+    }
+    this.entered = true;
     if (!this.isLogged) {
       void this.loginAlert();
     }
+  }
+
+  private load(): void {
+    this.statusLoaded = false;
+    this.getReferee();
+    void this.getRedPacketConfig();
+    void this.getReferRewardsConfig();
   }
 
   ngOnDestroy(): void {
     this.watches.unsubscribe();
   }
 
+  /** Asks for the referees; the list shown follows the referral service's stream. */
   getReferee(): void {
     this._refer
       .fetchReferRecords()
       .catch((err: unknown) => console.error('Unable to fetch the invited users', describeFailure(err)));
-    this.watches.add(this._refer.getReferee().subscribe((referees) => (this.referees = referees ?? [])));
   }
 
   async getRedPacketConfig(): Promise<void> {

@@ -97,6 +97,7 @@ export class RefererPage implements OnInit, OnDestroy {
   private link = '';
   private referrerWatch: Subscription | null = null;
   private destroyed = false;
+  private entered = false;
 
   constructor(
     private readonly _refer: ReferService,
@@ -120,6 +121,14 @@ export class RefererPage implements OnInit, OnDestroy {
     void this.init();
   }
 
+  /** A page kept in its tab's stack is opened again: it shows the account signed in now, afresh. */
+  ionViewWillEnter(): void {
+    if (this.entered) {
+      void this.init();
+    }
+    this.entered = true;
+  }
+
   ionViewDidEnter(): void {
     if (!this.isComponent) {
       this._animation.fadeInUp('.referer-page-body');
@@ -135,6 +144,8 @@ export class RefererPage implements OnInit, OnDestroy {
     this.referrerWatch?.unsubscribe();
     this.referrerWatch = this._refer.getReferrer().subscribe((referrer) => (this.referrer = referrer ?? {}));
     this.user = this._auth.getUser();
+    this.poster = '';
+    this.loaded = false;
     this._refer.init();
     try {
       this.config = (await this._config.fetch<RefPageConfig>(REF_PAGE_CONFIG_KEY)) ?? {};
