@@ -65,6 +65,8 @@ interface SellerPrice {
 }
 
 const fixtureStocks: CatalogueStock[] = catalogueFixture;
+/** The hand-picked stocks every seeded shop links; the platform's specials are drawn from them. */
+export const FEATURED_STOCK_IDS: ReadonlySet<number> = new Set(fixtureStocks.map((stock) => stock.id));
 /** The fixture's stocks, which tests and other fixtures name, then the generated bulk: 5,000 in all. */
 export const CATALOGUE_SIZE = 5000;
 const catalogueStocks: CatalogueStock[] = [
