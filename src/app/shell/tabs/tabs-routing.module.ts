@@ -11,7 +11,8 @@ const luckyDrawPage = pending;
 const dashboardPage = pending;
 const ordersPage: LoadChildrenCallback = () =>
   import('../../orders/order-list/orders.module').then((m) => m.OrdersPageModule);
-const buyerCategoriesPage = pending;
+const buyerCategoriesPage: LoadChildrenCallback = () =>
+  import('../../storefront/categories/buyer-categories.module').then((m) => m.BuyerCategoriesPageModule);
 const foundPage = pending;
 const stocksPage = pending;
 const settingPage = pending;
