@@ -7,6 +7,7 @@ import { PREFIX } from './prefixes';
 import { apiRoutes } from './routes/api';
 import { apiV2Routes } from './routes/api-v2';
 import { commerceControlRoutes } from './routes/commerce-control';
+import { customerRoutes } from './routes/customers';
 import { deliveryRoutes } from './routes/deliveries';
 import { gatewayRoutes } from './routes/gateway';
 import { orderRoutes } from './routes/orders';
@@ -19,6 +20,7 @@ import { idCardRoutes } from './routes/id-cards';
 import { imageRoutes } from './routes/images';
 import { marketingRoutes } from './routes/marketing';
 import { paymentRoutes } from './routes/payment';
+import { quoteDraftRoutes } from './routes/quote-drafts';
 import { shopRoutes } from './routes/shop';
 import { signInRoutes } from './routes/sign-in';
 import { smsAndAppleSignInRoutes } from './routes/sms-apple-sign-in';
@@ -47,8 +49,10 @@ const ROUTES: ReadonlyArray<readonly [prefix: string, routes: FastifyPluginAsync
   [PREFIX.api, signInRoutes],
   [PREFIX.api, stockLinkRoutes],
   [PREFIX.api, orderRoutes],
+  [PREFIX.api, customerRoutes],
   [PREFIX.api, deliveryRoutes],
   [PREFIX.api, walletRoutes],
+  [PREFIX.api, quoteDraftRoutes],
   [PREFIX.api, withdrawalRoutes],
   [PREFIX.apiV2, apiV2Routes],
   [PREFIX.api, exchangeCentreRoutes],

@@ -4,6 +4,7 @@ import { Commerce } from './commerce';
 import { IdCardBook } from './id-cards';
 import { ExchangeCentre } from './exchange-centre';
 import { normalisePhone } from './phone';
+import { QuoteDrafts } from './quote-drafts';
 import { sameSecret } from './secrets';
 import { checkShopContent, defaultShopContent, ShopContent, type ShopContentFixtures } from './shop-content';
 import { OneTimePasswords, OtpGuesses, QrCodes, SmsCodes } from './verification';
@@ -165,6 +166,7 @@ export class PlatformState {
   readonly otpGuesses = new OtpGuesses();
   readonly qrCodes = new QrCodes();
   readonly activity = new Activity();
+  readonly quoteDrafts = new QuoteDrafts();
   readonly idCards = new IdCardBook();
   readonly commerce = new Commerce(this.catalogue, (id) => this.entities.get(id)?.service_fee_percentage ?? 0);
   readonly withdrawals = new Withdrawals();
@@ -206,6 +208,7 @@ export class PlatformState {
     this.qrCodes.clear();
     this.activity.reset();
     this.commerce.reset();
+    this.quoteDrafts.clear();
     this.withdrawals.reset(this.commerce.wallet, (id) => this.entities.get(id));
     this.idCards.reset();
   }
@@ -316,6 +319,7 @@ export class PlatformState {
       activity: this.activity.snapshot(),
       commerce: this.commerce.counts(),
       exchangeCentre: this.exchangeCentre.snapshot(),
+      quoteDrafts: this.quoteDrafts.counts(),
     });
   }
 

@@ -34,7 +34,10 @@ export const routes: Routes = [
     loadChildren: () =>
       import('./storefront/product-detail/product-detail.module').then((m) => m.ProductDetailPageModule),
   },
-  { path: 'edit-address', loadChildren: pending },
+  {
+    path: 'edit-address',
+    loadChildren: () => import('./quickorder/edit-address/edit-address.module').then((m) => m.EditAddressPageModule),
+  },
   { path: 'search', loadChildren: () => import('./storefront/search/search.module').then((m) => m.SearchPageModule) },
   {
     path: 'buyer-orders',

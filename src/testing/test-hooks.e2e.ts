@@ -1,4 +1,4 @@
-import { ApplicationRef, createComponent, EnvironmentInjector, inject, Injector } from '@angular/core';
+import { ApplicationRef, createComponent, createNgModule, EnvironmentInjector, inject, Injector } from '@angular/core';
 import { ModalController, NavController } from '@ionic/angular';
 
 import { FirstTimeTipsComponent } from '../app/components/first-time-tips/first-time-tips.component';
@@ -19,7 +19,16 @@ if (testWechat) {
 /** Browser-test build only: lets the test driver reach app services through `window`. */
 export function installTestHooks(hooks: Record<string, unknown>): void {
   const w = window as unknown as { __wembra?: Record<string, unknown> };
-  w.__wembra = { ...(w.__wembra ?? {}), ...hooks, ...tipHooks(), ...paymentHooks(), ...printHooks(), ...orderHooks() };
+  w.__wembra = {
+    ...(w.__wembra ?? {}),
+    ...hooks,
+    ...tipHooks(),
+    ...paymentHooks(),
+    ...printHooks(),
+    ...orderHooks(),
+    ...quickOrderHooks(),
+    ...quoteListHooks(),
+  };
 }
 
 /**
@@ -112,6 +121,100 @@ function paymentHooks(): Record<string, unknown> {
     };
   } catch (err) {
     console.warn('Payment hooks unavailable outside an injection context', err);
+    return {};
+  }
+}
+
+/**
+ * No quick-order page exists yet: step 2 over the running app, on the stored quote's selected slot,
+ * packed and totalled the way that page hands it on. The panel goes when step 2 says the order was
+ * created or the seller went back. Loaded on demand like the page will be.
+ */
+function quickOrderHooks(): Record<string, unknown> {
+  try {
+    const environmentInjector = inject(EnvironmentInjector);
+    const appRef = inject(ApplicationRef);
+    return {
+      openQuickOrderStep2: async () => {
+        const [lines, slots, packing, lightning, step2] = await Promise.all([
+          import('../app/quickorder/order-lines'),
+          import('../app/quickorder/services/quote-slots.service'),
+          import('../app/quickorder/services/distribution.service'),
+          import('../app/quickorder/services/lightning-order.service'),
+          import('../app/quickorder/customer-address/customer-address.module'),
+        ]);
+        const { slots: stored, selectedIndex } = await environmentInjector.get(slots.QuoteSlotsService).load();
+        const goods = stored[selectedIndex]?.goods ?? [];
+        const distribution = environmentInjector.get(packing.DistributionService);
+        distribution.init();
+        for (let waited = 0; distribution.boxTypes.length === 0 && waited < 10_000; waited += 50) {
+          await new Promise((resolve) => setTimeout(resolve, 50));
+        }
+        const { deliveryFee } = packing.packingTotals(distribution.splitCat(lines.withoutPseudoLines(goods)));
+        const total = lines.roundMoney(lines.lineTotals(goods).orderTotalWithDiscount + deliveryFee);
+        environmentInjector
+          .get(lightning.LightningOrderService)
+          .saveTempOrder({ goods, total, owing: total, delivery_fee: deliveryFee });
+
+        const moduleRef = createNgModule(step2.CustomerAddressComponentsModule, environmentInjector);
+        const { CustomerAddressPage } = await import('../app/quickorder/customer-address/customer-address.page');
+        const ref = createComponent(CustomerAddressPage, { environmentInjector: moduleRef.injector });
+        const panel = document.createElement('div');
+        panel.id = 'quick-order-step-2';
+        panel.style.cssText = 'position:fixed;inset:0;z-index:10000;overflow:auto;background:#f5f5f5';
+        const close = () => {
+          appRef.detachView(ref.hostView);
+          ref.destroy();
+          panel.remove();
+        };
+        ref.instance.empty.subscribe(close);
+        ref.instance.back.subscribe(close);
+        appRef.attachView(ref.hostView);
+        panel.appendChild(ref.location.nativeElement);
+        document.body.appendChild(panel);
+      },
+    };
+  } catch (err) {
+    console.warn('Quick-order hooks unavailable outside an injection context', err);
+    return {};
+  }
+}
+
+/**
+ * The quick-order page that embeds the quote list comes later: this mounts the list over the running
+ * app with the given lines, inside the app's root so that its dialogs and image modal open above it.
+ */
+function quoteListHooks(): Record<string, unknown> {
+  try {
+    const environmentInjector = inject(EnvironmentInjector);
+    const appRef = inject(ApplicationRef);
+    let mounted: unknown = null;
+    return {
+      mountQuoteList: async (goods: unknown[]) => {
+        await import('../app/quickorder/quote-list/quote-list.module');
+        const { ProductsListComponent } = await import('../app/quickorder/quote-list/products-list.component');
+        const { DistributionService } = await import('../app/quickorder/services/distribution.service');
+        const ref = createComponent(ProductsListComponent, { environmentInjector });
+        ref.setInput('goods', goods);
+        appRef.attachView(ref.hostView);
+        const panel = document.createElement('div');
+        panel.id = 'quote-panel';
+        panel.style.cssText = 'position:fixed;top:0;left:0;right:0;bottom:0;z-index:10;overflow:auto;background:#fff';
+        panel.appendChild(ref.location.nativeElement);
+        (document.querySelector('ion-app') ?? document.body).appendChild(panel);
+        // The list asks for the delivery configuration when it starts; pack once it is there.
+        const distribution = environmentInjector.get(DistributionService);
+        for (let waited = 0; distribution.deliveryTypes.length === 0 && waited < 5000; waited += 50) {
+          await new Promise((resolve) => setTimeout(resolve, 50));
+        }
+        await ref.instance.resetGoods();
+        appRef.tick();
+        mounted = ref.instance;
+      },
+      quoteList: () => mounted,
+    };
+  } catch (err) {
+    console.warn('Quote list hooks unavailable outside an injection context', err);
     return {};
   }
 }

@@ -286,6 +286,19 @@ describe('LightningOrderService', () => {
     expect(toasts).toEqual([{ msg: '商品 麦卢卡蜂蜜 UMF10+ 成本价已经更新,系统以新价格生成订单', duration: 4000 }]);
   });
 
+  it('names a changed product in the notice as written, never as markup', async () => {
+    stocks.getStock.mockReturnValue({ id: 31, name: '蜂蜜 <img src=x>&"澳洲"', stock_price: 32 });
+    assemble([{ ...honey }]);
+    await service.save();
+    await tick();
+    expect(toasts).toEqual([
+      {
+        msg: '商品 蜂蜜 &#60;img src=x&#62;&#38;&#34;澳洲&#34; 成本价已经更新,系统以新价格生成订单',
+        duration: 4000,
+      },
+    ]);
+  });
+
   it('ends the price check without a notice when a lookup fails', async () => {
     stocks.fetchStockByStockId.mockRejectedValue(new Error('offline'));
     assemble([{ ...honey, stock_id: 1024, expense: 1 }]);

@@ -7,6 +7,7 @@ import { describeFailure } from '../../services/common/request.service';
 import { errorJson } from '../../services/native/error-json';
 import { GtmService } from '../../services/user/gtm.service';
 import { StockLink, StocksService } from '../../services/user/stocks.service';
+import { escapeHtml } from '../dialog-text';
 import { ADMIN_DISCOUNT_ID, isProductLine, isValidCount, OrderLine, roundMoney } from '../order-lines';
 import {
   CreatedOrder,
@@ -188,7 +189,8 @@ export class OrderSubmission {
         .map((product, i) => ({ product, stock: fresh[i] }))
         .filter(({ product, stock }) => stock && !product.is_virtual && product.expense != stock.stock_price);
       if (changed.length > 0) {
-        const names = changed.map(({ stock }) => stock?.name).join(',');
+        // The toast shows its text as markup.
+        const names = changed.map(({ stock }) => escapeHtml(String(stock?.name ?? ''))).join(',');
         this._comm.communicate('toast', {
           msg: `商品 ${names} 成本价已经更新,系统以新价格生成订单`,
           duration: PRICE_TOAST_MS,

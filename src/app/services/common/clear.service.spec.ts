@@ -12,6 +12,8 @@ import { fakeJwt, MemoryKeyValueStore, nextRequest } from '../../../testing/fake
 import { ExploreService } from '../../marketing/services/explore.service';
 import { ReferService } from '../../marketing/services/refer.service';
 import { OrdersService } from '../../orders/services/orders.service';
+import { CustomersService } from '../../quickorder/services/customers.service';
+import { DraftsService } from '../../quickorder/services/drafts.service';
 import { LightningOrderService } from '../../quickorder/services/lightning-order.service';
 import { VirtualStorageService } from '../../quickorder/services/virtual-storage.service';
 import { User } from '../auth/account.model';
@@ -75,6 +77,7 @@ describe('ClearService', () => {
       const steps: [string, Mock][] = [
         ['account', auth.clear],
         ['quick order', vi.spyOn(TestBed.inject(LightningOrderService), 'clear') as unknown as Mock],
+        ['quote drafts', vi.spyOn(TestBed.inject(DraftsService), 'clear') as unknown as Mock],
         ['payment', vi.spyOn(TestBed.inject(PaymentService), 'clear') as unknown as Mock],
         ['orders', vi.spyOn(TestBed.inject(OrdersService), 'clear') as unknown as Mock],
         ['campaigns', vi.spyOn(TestBed.inject(CampaignService), 'clear') as unknown as Mock],
@@ -82,6 +85,7 @@ describe('ClearService', () => {
         ['exchange centre', vi.spyOn(TestBed.inject(VirtualStorageService), 'clear') as unknown as Mock],
         ['discovery feed', vi.spyOn(TestBed.inject(ExploreService), 'clear') as unknown as Mock],
         ['stock links', vi.spyOn(TestBed.inject(StocksService), 'clear') as unknown as Mock],
+        ['receivers', vi.spyOn(TestBed.inject(CustomersService), 'clear') as unknown as Mock],
         ['referrals', vi.spyOn(TestBed.inject(ReferService), 'clear') as unknown as Mock],
         ['store wipe', vi.spyOn(store, 'clear') as unknown as Mock],
         ['consent', vi.spyOn(store, 'set') as unknown as Mock],
@@ -98,7 +102,7 @@ describe('ClearService', () => {
         ([, a], [, b]) => a.mock.invocationCallOrder[0] - b.mock.invocationCallOrder[0],
       );
       expect(byCallOrder.map(([name]) => name)).toEqual(steps.map(([name]) => name));
-      expect(steps[11][1]).toHaveBeenCalledWith('isPrivacyAgree', true);
+      expect(steps.find(([name]) => name === 'consent')?.[1]).toHaveBeenCalledWith('isPrivacyAgree', true);
     });
 
     it('leaves only the privacy consent in the store', async () => {

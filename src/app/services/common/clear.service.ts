@@ -56,6 +56,7 @@ export class ClearService {
     try {
       await this._auth.clear();
       this._lightning.clear();
+      await this.clearLoaded(() => import('../../quickorder/services/drafts.service').then((m) => m.DraftsService));
       this._payment.clear();
       await this.clearLoaded(() => import('../../orders/services/orders.service').then((m) => m.OrdersService));
       this._campaign.clear();
@@ -63,6 +64,9 @@ export class ClearService {
       this._virtualStorage.clear();
       this._explorer.clear();
       await this.clearLoaded(() => import('../user/stocks.service').then((m) => m.StocksService));
+      await this.clearLoaded(() =>
+        import('../../quickorder/services/customers.service').then((m) => m.CustomersService),
+      );
       this._refer.clear();
       try {
         await this._storage.clear();
