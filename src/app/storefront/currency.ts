@@ -32,7 +32,11 @@ export function formatPrice(value: number | string | null | undefined): string {
  * The approximate yuan of an AUD amount at `rate`, in brackets after `mark`:
  * 12.99 at 4.7658 gives "[约¥61.908]"; the product page's mark "约:" gives "[约:¥…]".
  */
-export function formatYuanEstimate(value: number | string | null | undefined, rate: number | null, mark = '约'): string {
+export function formatYuanEstimate(
+  value: number | string | null | undefined,
+  rate: number | null,
+  mark = '约',
+): string {
   return `[${mark}${signed(Number(value) * Number(rate), '¥', UP_TO_THREE)}]`;
 }
 

@@ -171,9 +171,7 @@ export class BuyerProductListComponent implements OnInit, OnDestroy {
   getStocksByBrandsFilter(): void {
     const marked = new Set(this.brands.filter((brand) => brand.isSelected).map((brand) => brand.name));
     this.filteredListedStocks =
-      marked.size > 0
-        ? this.listedStocks.filter((stock) => marked.has(stock.brand ?? ''))
-        : [...this.listedStocks];
+      marked.size > 0 ? this.listedStocks.filter((stock) => marked.has(stock.brand ?? '')) : [...this.listedStocks];
     this.showBrands = false;
     this.showFirstPage();
   }
