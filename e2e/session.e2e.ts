@@ -106,6 +106,7 @@ test.describe('session at start-up', () => {
         '/api/admin/app-release/public',
         '/api/public/shop/themes/anonymous',
         '/api/admin/themes',
+        '/api/admin/seller-jifen/current',
         '/payment/ostrel/current-rate',
       ].sort(),
     );

@@ -47,7 +47,7 @@ test.describe('tab frame', () => {
   });
 
   test('the bar hides on full-screen pages and while the address asks for it', async ({ page }) => {
-    await page.goto('/tabs/dashboard/daily-special-detail/3');
+    await page.goto('/tabs/dashboard/daily-special-detail/1001');
     await expect(tabBar(page)).toBeHidden();
 
     await page.goto('/tabs/dashboard?hideTabBar=1');
@@ -83,7 +83,7 @@ test.describe('tab frame', () => {
     await expect(tabBar(page)).toHaveCSS('border-top-left-radius', '0px');
     await expect(page.locator('body')).toHaveCSS('background-color', 'rgb(75, 160, 137)');
     // The bag's page stays alive under its tab.
-    await expect(page.locator('ion-tabs app-placeholder-page')).toHaveCount(2);
+    await expect(page.locator('ion-tabs app-cart')).toHaveCount(1);
   });
 
   test('a child page of a tab rounds the bar, selects no tab, and its tab returns to the tab page', async ({

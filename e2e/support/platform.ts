@@ -57,6 +57,12 @@ export class Platform {
     return (await res.json()).detail;
   }
 
+  /** The last SMS code the stand-in "sent" to the phone. */
+  async smsCode(phone: string): Promise<string> {
+    const res = await this.ok(this.api.get('/__control/sms', { params: { phone } }));
+    return (await res.json()).code;
+  }
+
   async clearRequests(): Promise<void> {
     await this.ok(this.api.delete('/__control/requests'));
   }

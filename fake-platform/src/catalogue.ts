@@ -1,5 +1,6 @@
 import catalogueFixture from '../fixtures/catalogue.json';
 import deliveryFixture from '../fixtures/delivery-configs.json';
+import { generateStocks } from './generated-catalogue';
 
 /** One stock of the platform catalogue; `price` is the recommended retail price until a seller sets theirs. */
 export interface CatalogueStock {
@@ -63,7 +64,44 @@ interface SellerPrice {
   price_locked: boolean;
 }
 
-const catalogueStocks: CatalogueStock[] = catalogueFixture;
+const fixtureStocks: CatalogueStock[] = catalogueFixture;
+/** The fixture's stocks, which tests and other fixtures name, then the generated bulk: 5,000 in all. */
+export const CATALOGUE_SIZE = 5000;
+const catalogueStocks: CatalogueStock[] = [
+  ...fixtureStocks,
+  ...generateStocks(CATALOGUE_SIZE - fixtureStocks.length, Math.max(...fixtureStocks.map((stock) => stock.id)) + 1),
+];
+
+/** A retail price must exceed the supply price by at least this share, in percent. */
+export const RETAIL_PRICE_MIN_PERCENTAGE = 5;
+
+/** Money in whole cents; float residue (2.31 × 100 = 231.00000000000003) is dropped. */
+function toCents(amount: number): number {
+  return Math.round(amount * 100 * 1000) / 1000;
+}
+
+/** The lowest retail price the platform accepts for a supply price, in whole cents (rounded up). */
+export function lowestRetailCents(stockPrice: number, percentage = RETAIL_PRICE_MIN_PERCENTAGE): number {
+  // Multiplied before dividing, so whole cents give an exact product (220 × 105 / 100 is 231).
+  return Math.ceil((toCents(stockPrice) * (100 + percentage)) / 100 - 0.001);
+}
+
+export function isBelowLowestRetail(price: number, stockPrice: number): boolean {
+  return toCents(price) < lowestRetailCents(stockPrice);
+}
+
+/** The refusal text, naming the lowest accepted price. */
+export function lowestRetailMessage(stockPrice: number): string {
+  return `零售价最低为$${(lowestRetailCents(stockPrice) / 100).toFixed(2)}(大于成本价${RETAIL_PRICE_MIN_PERCENTAGE}%)`;
+}
+
+/** A bulk profit that would take a stock under its lowest retail price. */
+export class ProfitTooLowError extends Error {
+  constructor(readonly stock: CatalogueStock) {
+    super(`利润过低：${stock.name}的${lowestRetailMessage(stock.stock_price)}`);
+    this.name = 'ProfitTooLowError';
+  }
+}
 const deliveryConfigs: DeliveryConfigs = deliveryFixture;
 
 function roundToCents(amount: number): number {
@@ -82,6 +120,9 @@ function checkCatalogue(stocks: CatalogueStock[], configs: DeliveryConfigs): voi
     if (!(stock.stock_price <= stock.expense && stock.expense <= stock.price)) {
       throw new Error(`Catalogue stock ${stock.id} must cost no more than it sells for`);
     }
+    if (isBelowLowestRetail(stock.price, stock.stock_price)) {
+      throw new Error(`Catalogue stock ${stock.id} sells under its lowest retail price`);
+    }
   }
 }
 
@@ -91,12 +132,14 @@ function checkCatalogue(stocks: CatalogueStock[], configs: DeliveryConfigs): voi
  */
 export class Catalogue {
   private sellerPrices = new Map<number, Map<number, SellerPrice>>();
+  private readonly byId: Map<number, CatalogueStock>;
 
   constructor(
     private readonly stocks: CatalogueStock[] = catalogueStocks,
     private readonly delivery: DeliveryConfigs = deliveryConfigs,
   ) {
     checkCatalogue(stocks, delivery);
+    this.byId = new Map(stocks.map((stock) => [stock.id, stock]));
   }
 
   reset(): void {
@@ -108,7 +151,7 @@ export class Catalogue {
   }
 
   find(id: number, userId?: number): CatalogueStock | undefined {
-    const stock = this.stocks.find((candidate) => candidate.id === id);
+    const stock = this.byId.get(id);
     return stock && this.priced(stock, userId);
   }
 
@@ -125,19 +168,20 @@ export class Catalogue {
 
   /**
    * Sets every unlocked stock of the selling type to its cost (`expense`) plus the profit, as a
-   * percentage of the cost or as an amount; returns the stocks whose price changed.
+   * percentage of the cost or as an amount; returns the stocks whose price changed. All or nothing:
+   * a profit that would take any of them under its lowest retail price changes none.
    */
   applyProfit(userId: number, sellingType: number, method: ProfitMethod, value: number): CatalogueStock[] {
-    const changed: CatalogueStock[] = [];
+    const updates: { stock: CatalogueStock; price: number }[] = [];
     for (const stock of this.list(userId)) {
       if (stock.selling_type !== sellingType || stock.price_locked) continue;
       const price = roundToCents(
         method === 'profit_percentage' ? stock.expense * (1 + value / 100) : stock.expense + value,
       );
-      if (price === stock.price) continue;
-      changed.push(this.savePrice(userId, stock.id, price));
+      if (isBelowLowestRetail(price, stock.stock_price)) throw new ProfitTooLowError(stock);
+      if (price !== stock.price) updates.push({ stock, price });
     }
-    return changed;
+    return updates.map(({ stock, price }) => this.savePrice(userId, stock.id, price));
   }
 
   deliveryConfigs(): DeliveryConfigs {
@@ -160,6 +204,7 @@ export class Catalogue {
 
   private priced(stock: CatalogueStock, userId: number | undefined): CatalogueStock {
     const own = userId === undefined ? undefined : this.sellerPrices.get(userId)?.get(stock.id);
-    return structuredClone({ ...stock, ...own });
+    // A copy by hand: the whole catalogue goes through here on every list, and it is flat but for these two.
+    return { ...stock, ...own, tags: [...stock.tags], images: stock.images.map((image) => ({ ...image })) };
   }
 }

@@ -64,10 +64,11 @@ export interface CouponUse {
   at: string;
 }
 
-/** What a consumption asks for: a record and its units. */
+/** What a consumption asks for: a record and its units; a coupon line also the discount it claims. */
 export interface Consumption {
   virtual_id: number;
   qty: number;
+  couponExpense?: number;
 }
 
 const defaultFixtures: ExchangeFixtures = exchangeFixture;
@@ -142,8 +143,15 @@ export class ExchangeCentre {
     const grant = this.fixtures.codes.find((candidate) => candidate.code === code);
     if (!grant) throw new HttpError(404, '兑换码无效');
     if (this.usedCodes.has(code)) throw new HttpError(409, '兑换码已被使用');
-    const expires = new Date(Date.now() + REDEEMED_VALID_DAYS * 24 * 3600 * 1000);
     const { code: _code, ...item } = grant;
+    const record = this.hold(userId, item);
+    this.usedCodes.set(code, { userId, created_at: platformTime(new Date()) });
+    return record;
+  }
+
+  /** Puts a new item into the user's exchange centre, valid for 90 days (points-shop goods, redeemed codes). */
+  hold(userId: number, item: Omit<ExchangeCodeFixture, 'code'>): Record<string, unknown> {
+    const expires = new Date(Date.now() + REDEEMED_VALID_DAYS * 24 * 3600 * 1000);
     const record: HoldingFixture = {
       ...structuredClone(item),
       id: Math.max(0, ...this.records.keys()) + 1,
@@ -151,7 +159,6 @@ export class ExchangeCentre {
       expired_at: platformTime(expires),
     };
     this.records.set(record.id, record);
-    this.usedCodes.set(code, { userId, created_at: platformTime(new Date()) });
     return this.wire(record);
   }
 
@@ -171,8 +178,9 @@ export class ExchangeCentre {
    */
   consume(userId: number, items: Consumption[]): UsageRecord[] {
     const wanted = new Map<number, number>();
-    for (const { virtual_id, qty } of items) {
+    for (const { virtual_id, qty, couponExpense } of items) {
       wanted.set(virtual_id, (wanted.get(virtual_id) ?? 0) + qty);
+      if (couponExpense !== undefined) this.checkCouponLine(userId, virtual_id, couponExpense);
     }
     for (const [id, qty] of wanted) {
       const record = this.records.get(id);
@@ -257,6 +265,15 @@ export class ExchangeCentre {
       couponUses: this.couponUses,
       redeemedCodes: [...this.usedCodes.keys()],
     });
+  }
+
+  /** A coupon line must name one of the user's discount coupons and claim exactly its discount. */
+  private checkCouponLine(userId: number, id: number, expense: number): void {
+    const record = this.records.get(id);
+    if (!record || record.user_id !== userId) throw new HttpError(404, NOT_FOUND);
+    const coupon = record.coupon_id === undefined ? undefined : this.couponById(record.coupon_id);
+    if (!coupon?.is_discount_coupon) throw new HttpError(400, '该记录不是折扣优惠券');
+    if (Math.abs((coupon.stocks[0]?.expense ?? 0) - expense) > 0.005) throw new HttpError(400, '优惠金额与优惠券不符');
   }
 
   private nameOf(record: HoldingFixture): string {

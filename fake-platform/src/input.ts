@@ -65,6 +65,8 @@ const LABELS: Readonly<Record<string, string>> = {
   qty: '数量',
   stock_id: '商品编号',
   virtual_id: '兑换编号',
+  virtualStockId: '兑换商品编号',
+  stockId: '商品编号',
   images: '商品图片',
   url: '图片地址',
   expense: '成本',

@@ -11,6 +11,7 @@ import { customerRoutes } from './routes/customers';
 import { deliveryRoutes } from './routes/deliveries';
 import { gatewayRoutes } from './routes/gateway';
 import { orderRoutes } from './routes/orders';
+import { statisticsRoutes } from './routes/statistics';
 import { stockLinkRoutes } from './routes/stock-links';
 import { walletRoutes } from './routes/wallet';
 import { authRoutes } from './routes/auth';
@@ -20,6 +21,7 @@ import { idCardRoutes } from './routes/id-cards';
 import { imageRoutes } from './routes/images';
 import { marketingRoutes } from './routes/marketing';
 import { paymentRoutes } from './routes/payment';
+import { pointsRoutes } from './routes/points';
 import { quoteDraftRoutes } from './routes/quote-drafts';
 import { shopRoutes } from './routes/shop';
 import { signInRoutes } from './routes/sign-in';
@@ -48,6 +50,7 @@ const ROUTES: ReadonlyArray<readonly [prefix: string, routes: FastifyPluginAsync
   [PREFIX.api, shopRoutes],
   [PREFIX.api, signInRoutes],
   [PREFIX.api, stockLinkRoutes],
+  [PREFIX.api, statisticsRoutes],
   [PREFIX.api, orderRoutes],
   [PREFIX.api, customerRoutes],
   [PREFIX.api, deliveryRoutes],
@@ -57,6 +60,7 @@ const ROUTES: ReadonlyArray<readonly [prefix: string, routes: FastifyPluginAsync
   [PREFIX.apiV2, apiV2Routes],
   [PREFIX.api, exchangeCentreRoutes],
   [PREFIX.apiV2, exchangeCentreV2Routes],
+  [PREFIX.api, pointsRoutes],
   [PREFIX.marketing, marketingRoutes],
   [PREFIX.payment, paymentRoutes],
   [PREFIX.payment, gatewayRoutes],

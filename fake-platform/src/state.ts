@@ -4,8 +4,10 @@ import { Commerce } from './commerce';
 import { IdCardBook } from './id-cards';
 import { ExchangeCentre } from './exchange-centre';
 import { normalisePhone } from './phone';
+import { Points } from './points';
 import { QuoteDrafts } from './quote-drafts';
 import { sameSecret } from './secrets';
+import { ShopStatistics } from './shop-statistics';
 import { checkShopContent, defaultShopContent, ShopContent, type ShopContentFixtures } from './shop-content';
 import { OneTimePasswords, OtpGuesses, QrCodes, SmsCodes } from './verification';
 import { Withdrawals } from './withdrawals';
@@ -160,6 +162,7 @@ export class PlatformState {
 
   readonly catalogue = new Catalogue();
   readonly exchangeCentre = new ExchangeCentre(this.catalogue);
+  readonly points = new Points(this.catalogue, this.exchangeCentre);
   readonly content: ShopContent;
   readonly smsCodes = new SmsCodes();
   readonly otps = new OneTimePasswords();
@@ -170,6 +173,7 @@ export class PlatformState {
   readonly idCards = new IdCardBook();
   readonly commerce = new Commerce(this.catalogue, (id) => this.entities.get(id)?.service_fee_percentage ?? 0);
   readonly withdrawals = new Withdrawals();
+  readonly statistics = new ShopStatistics(this.commerce);
 
   constructor(private readonly fixtures: Fixtures = defaultFixtures) {
     checkFixtures(fixtures);
@@ -201,6 +205,7 @@ export class PlatformState {
     );
     this.catalogue.reset();
     this.exchangeCentre.reset();
+    this.points.reset();
     this.content.reset();
     this.smsCodes.clear();
     this.otps.clear();
@@ -211,6 +216,7 @@ export class PlatformState {
     this.quoteDrafts.clear();
     this.withdrawals.reset(this.commerce.wallet, (id) => this.entities.get(id));
     this.idCards.reset();
+    this.statistics.reset();
   }
 
   /** The account's profiles in fixture order, or undefined when phone or password is wrong. */
@@ -319,6 +325,7 @@ export class PlatformState {
       activity: this.activity.snapshot(),
       commerce: this.commerce.counts(),
       exchangeCentre: this.exchangeCentre.snapshot(),
+      points: this.points.snapshot(),
       quoteDrafts: this.quoteDrafts.counts(),
     });
   }

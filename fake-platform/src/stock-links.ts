@@ -96,6 +96,11 @@ export class StockLinks {
     return this.linked(entityId, userId).find((link) => link.id === id)?.stock;
   }
 
+  /** The catalogue stocks the shop links. */
+  stocksOf(entityId: number): CatalogueStock[] {
+    return this.linked(entityId, undefined).map(({ stock }) => stock);
+  }
+
   sellingTypes(entityId: number): SellingType[] {
     const custom = fixtures.shops.find((shop) => shop.entity_id === entityId)?.custom ?? [];
     return fixtures.sellingTypes.map((type) => ({ ...type, ...custom.find((own) => own.id === type.id) }));

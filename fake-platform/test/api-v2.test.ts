@@ -122,7 +122,12 @@ describe('seller prices', () => {
     });
     expect(bulk.status).toBe(200);
     const changed = bulk.json.message;
-    expect(changed).toHaveLength(ofType.length - 1);
+    // The locked one stays, and so does any already at cost + 10.
+    const moving = ofType.filter(
+      (stock: { id: number; price: number; expense: number }) =>
+        stock.id !== locked.id && Math.round((stock.expense + 10) * 100) !== Math.round(stock.price * 100),
+    );
+    expect(changed).toHaveLength(moving.length);
     for (const stock of changed) {
       expect(stock.selling_type).toBe(2);
       expect(stock.price).toBeCloseTo(stock.expense + 10, 2);

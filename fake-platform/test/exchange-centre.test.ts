@@ -16,6 +16,7 @@ const api = (method: 'GET' | 'POST' | 'PUT' | 'PATCH', url: string, token?: stri
   call(app, { method, url: `/api${url}`, headers: token ? bearer(token) : {}, ...(payload ? { payload } : {}) });
 const consume = (token: string, goods: unknown) =>
   call(app, { method: 'POST', url: '/api-v2/admin/virtual-storage/use', headers: bearer(token), payload: { goods } });
+const couponLine = { id: 'COUPON_DISCOUNT', qty: 1, price: 0, expense: -15, is_coupon: true, virtual_id: 9003 };
 const qtyLeft = async () => (await call(app, { method: 'GET', url: '/__control/state' })).json.exchangeCentre.qtyLeft;
 
 describe('exchange-centre records', () => {
@@ -112,6 +113,10 @@ describe('consumption for an order', () => {
     ],
     ['a used-up coupon', [{ virtual_id: 9005, qty: 1 }], 400],
     ['an expired coupon', [{ virtual_id: 9006, qty: 1 }], 400],
+    ['a coupon line claiming more than its coupon', [{ ...couponLine, expense: -50 }], 400],
+    ['a coupon line naming a held stock', [{ ...couponLine, virtual_id: 9001 }], 400],
+    ['a coupon line naming a delivery coupon', [{ ...couponLine, virtual_id: 9004 }], 400],
+    ["a coupon line naming another account's coupon", [{ ...couponLine, virtual_id: 9102 }], 404],
   ])('refuses %s with {message} and changes nothing', async (_label, goods, status) => {
     const before = await qtyLeft();
     const answer = await consume(seller, goods);

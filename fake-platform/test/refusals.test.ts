@@ -320,11 +320,11 @@ const CASES: Case[] = [
     { message: '商品不存在' },
   ],
   [
-    'a price below cost',
+    'a price under the lowest retail price',
     () => ({ method: 'POST', url: '/api-v2/admin/stocks/update-one', payload: { payload: { id: 1001, price: 0 } } }),
     SELLER.userId,
     400,
-    { message: '零售价不能低于成本价' },
+    { message: '零售价最低为$24.68(大于成本价5%)' },
   ],
   [
     'a price that is no number',

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { BUYER, call, createApp, MULTI_SHOP, SELLER } from './helpers';
 import { headersOf } from './orders-helpers';
+import { CATALOGUE_SIZE } from '../src/catalogue';
 
 let app: FastifyInstance;
 let seller: Record<string, string> | undefined;
@@ -55,7 +56,7 @@ describe('stock links', () => {
     );
     expect((await call(app, { method: 'GET', url: '/api/stock-linkage' })).status).toBe(401);
     expect((await call(app, { method: 'GET', url: '/api/stock-linkage', headers: buyer })).json.detail).toHaveLength(
-      30,
+      CATALOGUE_SIZE,
     );
   });
 

@@ -4,6 +4,8 @@ import { ModalController, NavController } from '@ionic/angular';
 import { FirstTimeTipsComponent } from '../app/components/first-time-tips/first-time-tips.component';
 import { ModeSwitcherComponent } from '../app/components/mode-switcher/mode-switcher.component';
 import { PageHeaderComponent } from '../app/components/page-header/page-header.component';
+import { VirtualStorageService } from '../app/quickorder/services/virtual-storage.service';
+import { CommunicatorService } from '../app/services/common/communicator.service';
 import { TipsService } from '../app/services/common/tips.service';
 import { EXTERNAL_BROWSER } from '../app/services/native/external-browser';
 import { registerWechatBridge, WechatBridge } from '../app/services/native/wechat-bridge';
@@ -28,6 +30,7 @@ export function installTestHooks(hooks: Record<string, unknown>): void {
     ...orderHooks(),
     ...quickOrderHooks(),
     ...quoteListHooks(),
+    ...couponHooks(),
   };
 }
 
@@ -229,6 +232,66 @@ function orderHooks(): Record<string, unknown> {
     };
   } catch (err) {
     console.warn('Order hooks unavailable outside an injection context', err);
+    return {};
+  }
+}
+
+/**
+ * No order page opens the pickers yet: this opens them the way such a page will, standing in for
+ * it (it pushes the coupons usable for an order of `orderAmount`), and keeps what each closes with
+ * in `window.__pickerResults`. Also mounts the self-loading coupon list over the running app.
+ */
+function couponHooks(): Record<string, unknown> {
+  try {
+    const environmentInjector = inject(EnvironmentInjector);
+    const appRef = inject(ApplicationRef);
+    const store = inject(VirtualStorageService);
+    const comm = inject(CommunicatorService);
+    const results: unknown[] = [];
+    (window as unknown as { __pickerResults: unknown[] }).__pickerResults = results;
+    const openPicker = async (component: unknown, componentProps: Record<string, unknown> = {}) => {
+      const { PICKER_MODAL } = await import('../app/quickorder/pickers/pickers.module');
+      const modal = await environmentInjector
+        .get(ModalController)
+        .create({ component: component as never, componentProps, ...PICKER_MODAL });
+      void modal.onDidDismiss().then(({ data }) => results.push(data ?? null));
+      await modal.present();
+    };
+    let pageFollow: { unsubscribe(): void } | undefined;
+    return {
+      openVirtualStoragePicker: async () => {
+        const { SelectVirtualStorageComponent } =
+          await import('../app/quickorder/pickers/select-virtual-storage.component');
+        await openPicker(SelectVirtualStorageComponent);
+      },
+      openCouponPicker: async (orderAmount: number) => {
+        const [{ SelectCouponComponent }, { CouponJudge }] = await Promise.all([
+          import('../app/quickorder/pickers/select-coupon.component'),
+          import('../app/quickorder/pickers/coupon-rules'),
+        ]);
+        const judge = new CouponJudge((msg) => comm.communicate('toast', { msg }));
+        pageFollow?.unsubscribe();
+        pageFollow = store.discountCoupons$.subscribe((coupons) =>
+          store.setAvailableCoupon(structuredClone(judge.usable(coupons, orderAmount))),
+        );
+        store.fetch().catch((err: unknown) => console.warn('Exchange centre not loaded', err));
+        await openPicker(SelectCouponComponent, { item: {} });
+      },
+      mountCouponList: async () => {
+        await import('../app/marketing/coupons/coupon-components.module');
+        const { CouponListContainerComponent } =
+          await import('../app/marketing/coupons/coupon-list-container.component');
+        const panel = document.createElement('div');
+        panel.id = 'coupon-panel';
+        panel.style.cssText = 'position:fixed;inset:0;z-index:20000;overflow:auto;background:#fff';
+        const ref = createComponent(CouponListContainerComponent, { environmentInjector });
+        appRef.attachView(ref.hostView);
+        panel.appendChild(ref.location.nativeElement);
+        document.body.appendChild(panel);
+      },
+    };
+  } catch (err) {
+    console.warn('Coupon hooks unavailable outside an injection context', err);
     return {};
   }
 }

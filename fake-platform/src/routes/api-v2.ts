@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { ProfitMethod } from '../catalogue';
+import { isBelowLowestRetail, lowestRetailMessage, type ProfitMethod, ProfitTooLowError } from '../catalogue';
 import type { PlatformContext } from '../context';
 import { readColorTheme, readDomain, readSellerMode, readServices, readSiteName, readTemplate } from '../entity-input';
 import { createBearerGuard, createOptionalBearerGuard } from '../guard';
@@ -46,7 +46,7 @@ export const apiV2Routes: FastifyPluginAsync<PlatformContext> = async (app, ctx)
     const stock = state.catalogue.find(parseId(payload['id']), user.id);
     if (!stock) throw new HttpError(404, STOCK_NOT_FOUND);
     const price = requiredNumeric(payload, 'price', { min: 0, max: MAX_PRICE });
-    if (price < stock.stock_price) throw new HttpError(400, '零售价不能低于成本价');
+    if (isBelowLowestRetail(price, stock.stock_price)) throw new HttpError(400, lowestRetailMessage(stock.stock_price));
     const locked = optionalBoolean(payload, 'price_locked');
     return message(state.catalogue.savePrice(user.id, stock.id, price, locked));
   });
@@ -57,7 +57,12 @@ export const apiV2Routes: FastifyPluginAsync<PlatformContext> = async (app, ctx)
     const sellingType = parseId(payload['selling_type'], 'selling_type');
     const method = readProfitMethod(payload['profit_method']);
     const value = requiredNumeric(payload, 'value', { min: 0, max: MAX_PROFIT[method] });
-    return message(state.catalogue.applyProfit(user.id, sellingType, method, value));
+    try {
+      return message(state.catalogue.applyProfit(user.id, sellingType, method, value));
+    } catch (err) {
+      if (err instanceof ProfitTooLowError) throw new HttpError(400, err.message);
+      throw err;
+    }
   });
 
   // The buyer shop made at first sign-in. The app may send it twice; the second gets the same shop.

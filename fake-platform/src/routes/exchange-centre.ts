@@ -18,7 +18,10 @@ function idList(value: unknown): number[] {
   return value.map((id) => parseId(id, 'recordIds'));
 }
 
-/** The lines that name a record; each must give up a whole number of units, at least 1. */
+/**
+ * The lines that name a record; each must give up a whole number of units, at least 1. A coupon
+ * line carries the discount it claims, which must be the coupon's own.
+ */
 function readConsumption(body: unknown): Consumption[] {
   const goods = objectBody(body)['goods'];
   if (!Array.isArray(goods) || goods.length > MAX_LINES) {
@@ -32,7 +35,13 @@ function readConsumption(body: unknown): Consumption[] {
     if (typeof qty !== 'number' || !Number.isInteger(qty) || qty < 1) {
       throw new HttpError(400, QTY_REFUSED);
     }
-    items.push({ virtual_id: parseId(line['virtual_id'], 'virtual_id'), qty });
+    const isCouponLine = line['id'] === 'COUPON_DISCOUNT' || line['is_coupon'] === true;
+    if (isCouponLine && typeof line['expense'] !== 'number') throw new HttpError(400, '优惠券金额格式错误');
+    items.push({
+      virtual_id: parseId(line['virtual_id'], 'virtual_id'),
+      qty,
+      ...(isCouponLine ? { couponExpense: line['expense'] as number } : {}),
+    });
   }
   return items;
 }

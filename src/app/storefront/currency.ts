@@ -19,7 +19,7 @@ function signed(value: unknown, symbol: string, digits: Intl.NumberFormat): stri
  * (1234.5 gives "$1,234.50"). Text holding a number is read as that number; anything that is no
  * number shows as "$0.00" rather than "$NaN".
  */
-export function formatAud(value: number | string | null | undefined): string {
+export function formatAud(value: unknown): string {
   return signed(value, '$', DIGITS);
 }
 

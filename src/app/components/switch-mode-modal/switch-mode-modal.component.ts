@@ -10,8 +10,7 @@ export const CONTACT_US_PATH = '/tabs/setting/contact-us';
   selector: 'app-switch-mode-modal',
   standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  // The modal's size class sits on the overlay outside this view, so these rules are global;
-  // every one is anchored on a class of its own.
+  // Global rules, every one anchored on a class of its own; the sheet's size class is in global.scss.
   encapsulation: ViewEncapsulation.None,
   template: `
     <div class="switch-mode-modal">
@@ -26,11 +25,6 @@ export const CONTACT_US_PATH = '/tabs/setting/contact-us';
     </div>
   `,
   styles: `
-    ion-modal.modal-h-65 {
-      --height: 65%;
-      --border-radius: 16px;
-      align-items: flex-end;
-    }
     .switch-mode-modal {
       position: relative;
       height: 100%;

@@ -265,6 +265,11 @@ describe('ClearService', () => {
 
       await expect(check).resolves.toBe(false);
       await vi.waitFor(() => expect(nav.navigateRoot).toHaveBeenCalled());
+      // The points balance, read when the shop was applied, goes out bare after the refusal.
+      (await nextRequest(http, `${environment.apiURL}/admin/seller-jifen/current`)).flush(
+        { detail: 'Unauthorized' },
+        { status: 401, statusText: 'Unauthorized' },
+      );
 
       expect(messages.filter((m) => m.action === 'toast')).toEqual([
         { action: 'toast', data: { msg: '登录已过期，请重新登录' } },

@@ -14,10 +14,17 @@ const ordersPage: LoadChildrenCallback = () =>
 const buyerCategoriesPage: LoadChildrenCallback = () =>
   import('../../storefront/categories/buyer-categories.module').then((m) => m.BuyerCategoriesPageModule);
 const foundPage = pending;
-const stocksPage = pending;
+const stocksPage: LoadChildrenCallback = () =>
+  import('../../catalogue/stocks/stocks.module').then((m) => m.StocksPageModule);
+const dataReportsPage: LoadChildrenCallback = () =>
+  import('../../catalogue/data-reports/data-reports.module').then((m) => m.DataReportsPageModule);
+const stockDetailPage: LoadChildrenCallback = () =>
+  import('../../catalogue/daily-special-detail/daily-special-detail.module').then(
+    (m) => m.DailySpecialDetailPageModule,
+  );
 const settingPage = pending;
 const lightningOrderPage = pending;
-const cartPage = pending;
+const cartPage: LoadChildrenCallback = () => import('../../storefront/cart/cart.module').then((m) => m.CartPageModule);
 
 export const tabRoutes: Routes = [
   {
@@ -31,6 +38,9 @@ export const tabRoutes: Routes = [
         path: 'dashboard/wallet',
         loadChildren: () => import('../../orders/wallet/wallet.module').then((m) => m.WalletPageModule),
       },
+      // Dashboard children that are here until the dashboard's own module declares them.
+      { path: 'dashboard/data-reports', loadChildren: dataReportsPage },
+      { path: 'dashboard/daily-special-detail/:id', loadChildren: stockDetailPage },
       { path: 'dashboard', loadChildren: dashboardPage },
       { path: 'orders', loadChildren: ordersPage },
       { path: 'buyer/categories', loadChildren: buyerCategoriesPage },
@@ -52,6 +62,13 @@ export const tabRoutes: Routes = [
           import('../../orders/withdrew-account/withdrew-account.module').then(
             ({ WithdrewPageModule: WithdrewAccountPageModule }) => WithdrewAccountPageModule,
           ),
+      },
+      // Second mount of price management.
+      { path: 'setting/stocks', loadChildren: stocksPage },
+      // The points page, also a setting child until that tab lands.
+      {
+        path: 'setting/credit',
+        loadChildren: () => import('../../marketing/credit/credit.module').then((m) => m.CreditPageModule),
       },
       { path: 'setting', loadChildren: settingPage },
       { path: 'lightning-order', loadChildren: lightningOrderPage },

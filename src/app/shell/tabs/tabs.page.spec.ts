@@ -1,18 +1,27 @@
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
-import { NavController } from '@ionic/angular';
+import { AngularDelegate, ModalController, NavController } from '@ionic/angular';
+import { provideMockActions } from '@ngrx/effects/testing';
+import { provideMockStore } from '@ngrx/store/testing';
+import { NEVER, of } from 'rxjs';
 
 import { OrderLine } from '../../quickorder/services/lightning-order.service';
+import { AccountService } from '../../services/auth/account.service';
 import { Mode, SwitchModeService } from '../../services/common/switch-mode.service';
+import { LoginService } from '../../signin/services/login.service';
 import { CartService } from '../../storefront/services/cart.service';
-import { tick } from '../../../testing/fakes';
+import { KeyValueStoreService } from '../../services/common/key-value-store.service';
+import { MemoryKeyValueStore, tick } from '../../../testing/fakes';
 import { TabsPageModule } from './tabs.module';
 import { TabsPage } from './tabs.page';
 
 /** Stands in for the bag: its lines can be changed under the frame, as the real pages do. */
 class FakeCart {
   lines: OrderLine[] = [];
+  readonly cartGoods$ = of<OrderLine[]>([]);
   init = vi.fn(async () => undefined);
   getCartItems(): OrderLine[] {
     return this.lines;
@@ -48,6 +57,21 @@ describe('TabsPage', () => {
         // The real frame module and its route table, below "/tabs" as in the app.
         provideRouter([{ path: 'tabs', loadChildren: () => TabsPageModule }]),
         { provide: CartService, useValue: cart },
+        // What the tab pages that have landed need to be created; none of it is under test here.
+        provideMockStore({
+          initialState: {
+            anonymousStocks: { ids: [], entities: {} },
+            deliveryConfigs: { deliveryTypes: [], boxTypes: [] },
+          },
+        }),
+        provideMockActions(() => NEVER),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: KeyValueStoreService, useValue: new MemoryKeyValueStore() },
+        { provide: ModalController, useValue: {} },
+        { provide: AngularDelegate, useValue: {} },
+        { provide: AccountService, useValue: { isLogged$: of(false) } },
+        { provide: LoginService, useValue: {} },
       ],
     });
     mode = TestBed.inject(SwitchModeService);
