@@ -1,8 +1,6 @@
 import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { IonicModule } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { searchOutline } from 'ionicons/icons';
 
 import { PageHeaderModule } from '../../components/page-header/page-header.module';
 import { BrandsListComponent } from './brands-list.component';
@@ -14,8 +12,4 @@ import { CategoriesListComponent } from './categories-list.component';
   imports: [CommonModule, IonicModule, PageHeaderModule, BuyerCategoriesPageRoutingModule],
   declarations: [BuyerCategoriesPage, CategoriesListComponent, BrandsListComponent],
 })
-export class BuyerCategoriesPageModule {
-  constructor() {
-    addIcons({ 'search-outline': searchOutline });
-  }
-}
+export class BuyerCategoriesPageModule {}

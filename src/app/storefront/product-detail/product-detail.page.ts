@@ -3,7 +3,7 @@ import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular';
 import { Store } from '@ngrx/store';
 import { addIcons } from 'ionicons';
-import { bagHandleOutline, chatbubbleEllipsesOutline, chevronBackOutline } from 'ionicons/icons';
+import { chevronBackOutline } from 'ionicons/icons';
 import { distinctUntilChanged, filter, map, Observable, Subscription, switchMap, tap } from 'rxjs';
 
 import { environment } from '../../../environments/environment';
@@ -74,11 +74,9 @@ export class ProductDetailPage implements OnInit, OnDestroy {
     private readonly cdr: ChangeDetectorRef,
   ) {
     this.rate$ = this._payment.rate$;
-    addIcons({
-      'chevron-back-outline': chevronBackOutline,
-      'chatbubble-ellipses-outline': chatbubbleEllipsesOutline,
-      'bag-handle-outline': bagHandleOutline,
-    });
+    // Icons no start-up screen uses load by name from the copied icon set ("svg/"), so their
+    // drawings stay out of the start-up bundle.
+    addIcons({ 'chevron-back-outline': chevronBackOutline });
   }
 
   ngOnInit(): void {

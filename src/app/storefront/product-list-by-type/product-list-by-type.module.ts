@@ -3,7 +3,7 @@ import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 import { IonicModule } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { arrowBackOutline, searchOutline } from 'ionicons/icons';
+import { arrowBackOutline } from 'ionicons/icons';
 
 import { PageHeaderModule } from '../../components/page-header/page-header.module';
 import { StorefrontProductsModule } from '../product-list/storefront-products.module';
@@ -21,6 +21,6 @@ import { ProductListByTypePage } from './product-list-by-type.page';
 })
 export class ProductListByTypePageModule {
   constructor() {
-    addIcons({ 'arrow-back-outline': arrowBackOutline, 'search-outline': searchOutline });
+    addIcons({ 'arrow-back-outline': arrowBackOutline });
   }
 }

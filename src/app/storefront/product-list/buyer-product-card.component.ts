@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
 import { NavController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { addCircleOutline, cartOutline } from 'ionicons/icons';
+import { addCircleOutline } from 'ionicons/icons';
 import { Observable } from 'rxjs';
 
 import { environment } from '../../../environments/environment';
@@ -67,7 +67,7 @@ export class BuyerProductCardComponent {
     private readonly _navCtrl: NavController,
   ) {
     this.rate$ = this._payment.rate$;
-    addIcons({ 'add-circle-outline': addCircleOutline, 'cart-outline': cartOutline });
+    addIcons({ 'add-circle-outline': addCircleOutline });
   }
 
   get picture(): string {

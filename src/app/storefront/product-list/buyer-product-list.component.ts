@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, Input, OnDestroy, OnInit } from '@angular/core';
 import { Store } from '@ngrx/store';
 import { addIcons } from 'ionicons';
-import { caretDown, caretUp, checkmarkOutline, gridOutline, menuOutline } from 'ionicons/icons';
+import { caretUp, checkmarkOutline } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 
 import { FETCH_SUMMARY } from '../../store/anonymous-stocks/anonymous-stocks.actions';
@@ -78,13 +78,9 @@ export class BuyerProductListComponent implements OnInit, OnDestroy {
     private readonly _store: Store,
     private readonly cdr: ChangeDetectorRef,
   ) {
-    addIcons({
-      'caret-up': caretUp,
-      'caret-down': caretDown,
-      'grid-outline': gridOutline,
-      'menu-outline': menuOutline,
-      'checkmark-outline': checkmarkOutline,
-    });
+    // Icons no start-up screen uses load by name from the copied icon set ("svg/"), so their
+    // drawings stay out of the start-up bundle.
+    addIcons({ 'caret-up': caretUp, 'checkmark-outline': checkmarkOutline });
   }
 
   ngOnInit(): void {
