@@ -3,7 +3,11 @@ import { sanitizeHtml } from './html-sanitizer';
 describe('sanitizeHtml', () => {
   it.each([
     ['a script', '<p>好</p><script>window.hacked = 1</script>', '<p>好</p>'],
-    ['an onerror handler', '<img src="https://img.test/a.png" onerror="window.hacked = 1">', '<img src="https://img.test/a.png">'],
+    [
+      'an onerror handler',
+      '<img src="https://img.test/a.png" onerror="window.hacked = 1">',
+      '<img src="https://img.test/a.png">',
+    ],
     ['a javascript: link', '<a href="javascript:alert(1)">看</a>', '<a>看</a>'],
     ['a javascript: link with blanks', '<a href=" JaVa\tScript:alert(1)">看</a>', '<a>看</a>'],
     ['an iframe', '<p>a</p><iframe src="https://evil.test"></iframe>', '<p>a</p>'],

@@ -31,7 +31,9 @@ export function productPagePath(stock: Pick<CatalogueStock, 'id' | 'common_stock
       [class.full-length]="fullLengthCard"
       [attr.data-stock-id]="stock.id"
       role="link"
+      tabindex="0"
       (click)="open()"
+      (keyup.enter)="open()"
     >
       <div class="product-card-picture">
         @if (picture) {

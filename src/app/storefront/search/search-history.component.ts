@@ -54,6 +54,8 @@ export const SEARCH_HISTORY_KEY = 'search_history';
   `,
 })
 export class SearchHistoryComponent implements OnInit {
+  // The host page binds this name.
+  // eslint-disable-next-line @angular-eslint/no-output-on-prefix
   @Output() readonly onSearch = new EventEmitter<string>();
 
   searchList: string[] = [];
