@@ -8,6 +8,7 @@ import { filter, Observable, Subscription } from 'rxjs';
 
 import { environment } from '../../../environments/environment';
 import { StockHandOverService } from '../../quickorder/services/stock-hand-over.service';
+import { sanitizeHtml } from '../../services/common/html-sanitizer';
 import { AccountService } from '../../services/auth/account.service';
 import { WechatService } from '../../services/native/wechat.service';
 import { GtmService } from '../../services/user/gtm.service';
@@ -32,6 +33,8 @@ export class DailySpecialDetailPage implements OnInit, OnDestroy {
   readonly imageBase = `${environment.resourcesImageUrl}/`;
   readonly rate$: Observable<number>;
   product: CatalogueStock | null = null;
+  /** The description through the app's allow-list, computed once per record. */
+  contentHtml = '';
   isLoaded = false;
   backPath = DEFAULT_BACK_PATH;
 
@@ -83,6 +86,7 @@ export class DailySpecialDetailPage implements OnInit, OnDestroy {
         .pipe(filter((stock): stock is CatalogueStock => Boolean(stock)))
         .subscribe((stock) => {
           this.product = structuredClone(stock);
+          this.contentHtml = sanitizeHtml(stock.content);
           this.isLoaded = true;
         }),
     );
