@@ -234,13 +234,21 @@ describe('RefererPage', () => {
       expect(element.querySelector('.referer-bind') !== null).toBe(offersBinding);
     });
 
-    it('shows the rules as markup without scripts or handlers', async () => {
-      config = { rules: '<p onclick="steal()">1. 好友<b>注册</b>即可</p><script>steal()</script>' };
+    it('shows the rules through the allow-list: markup stays, scripts, handlers and other addresses go', async () => {
+      config = {
+        rules:
+          '<p onclick="steal()">1. 好友<b>注册</b>即可</p><script>steal()</script>' +
+          '<p><a href="tel:400800">客服</a> <a href="https://help.example.com/refer">说明</a></p><form><input></form>',
+      };
       await open();
 
       const rules = element.querySelector('.referer-rules')!;
       expect(rules.querySelector('b')!.textContent).toBe('注册');
-      expect(rules.innerHTML).not.toMatch(/onclick|script/);
+      expect(rules.innerHTML).not.toMatch(/onclick|script|form|input|tel:/);
+      expect(Array.from(rules.querySelectorAll('a')).map((link) => link.getAttribute('href'))).toEqual([
+        null,
+        'https://help.example.com/refer',
+      ]);
     });
 
     it('for a visitor shows the rules, an empty code and the link, and loads nothing else', async () => {

@@ -9,6 +9,7 @@ import { navigationState, textOf } from '../../orders/navigation-state';
 import { User } from '../../services/auth/account.model';
 import { AccountService } from '../../services/auth/account.service';
 import { AnimationService } from '../../services/common/animation.service';
+import { sanitizeHtml } from '../../services/common/html-sanitizer';
 import { describeFailure } from '../../services/common/request.service';
 import { ToastService } from '../../services/common/toast.service';
 import { CLIPBOARD, TextClipboard } from '../../services/native/clipboard';
@@ -88,6 +89,8 @@ export class RefererPage implements OnInit, OnDestroy {
   poster = '';
   referRecords: Referee[] = [];
   config: RefPageConfig = {};
+  /** The entry's rules through the app's allow-list sanitiser. */
+  rulesHtml = '';
   loaded = false;
 
   readonly refereeName = refereeName;
@@ -149,6 +152,7 @@ export class RefererPage implements OnInit, OnDestroy {
     this._refer.init();
     try {
       this.config = (await this._config.fetch<RefPageConfig>(REF_PAGE_CONFIG_KEY)) ?? {};
+      this.rulesHtml = sanitizeHtml(this.config.rules);
       if (!hasId(this.user)) {
         return;
       }
