@@ -8,17 +8,18 @@ import { RefererPageModule } from '../referer/referer.module';
 import { CampaignsPage } from './campaigns.page';
 
 /**
- * The partner campaign page, loaded by the setting tab at "campaigns". Its route is listed before
- * the invite page's module, whose own route would otherwise answer the empty path first.
+ * The page's route in a module of its own, imported before the invite page's module: routes are
+ * registered module by module in import order, and the invite module brings its own empty path.
  */
 @NgModule({
-  imports: [
-    CommonModule,
-    IonicModule,
-    PageHeaderModule,
-    RouterModule.forChild([{ path: '', component: CampaignsPage }]),
-    RefererPageModule,
-  ],
+  imports: [RouterModule.forChild([{ path: '', component: CampaignsPage }])],
+  exports: [RouterModule],
+})
+export class CampaignsPageRoutingModule {}
+
+/** The partner campaign page, loaded by the setting tab at "campaigns"; the invite poster sits at its foot. */
+@NgModule({
+  imports: [CommonModule, IonicModule, PageHeaderModule, CampaignsPageRoutingModule, RefererPageModule],
   declarations: [CampaignsPage],
 })
 export class CampaignsPageModule {}

@@ -134,7 +134,8 @@ describe('CampaignsPage', () => {
     fixture = TestBed.createComponent(CampaignsPage);
     page = fixture.componentInstance;
     element = fixture.nativeElement as HTMLElement;
-    await page.init();
+    fixture.detectChanges();
+    await vi.waitFor(() => expect(page.loaded).toBe(true));
   }
 
   const row = (type: string) => page.flowList.find((candidate) => candidate.type === type)!;
@@ -226,6 +227,7 @@ describe('CampaignsPage', () => {
   it('shows the income band, the counters with their rates and tips, and the selected records', async () => {
     fetchStatByType.mockResolvedValueOnce({ fields: [{ name: 'ip', text: '访问IP' }], results: [] });
     await open();
+    await fixture.whenStable();
     fixture.detectChanges();
     const text = (selector: string) =>
       Array.from(element.querySelectorAll(selector)).map((node) => node.textContent!.replace(/\s+/g, ' ').trim());

@@ -238,6 +238,21 @@ describe('RedPacketPage', () => {
     expect(nav.navigateForward).toHaveBeenCalledWith('/tabs/setting/referer', { state: { backPath: '/' } });
   });
 
+  it('opened again from its tab, asks for the referees and the claimed states afresh, with spinners meanwhile', async () => {
+    await open();
+    let answer!: () => void;
+    getRewardStatus.mockReturnValue(new Promise<void>((resolve) => (answer = resolve)));
+    const fetchReferRecords = TestBed.inject(ReferService).fetchReferRecords as Mock;
+
+    page.ionViewWillEnter();
+    await fixture.whenStable();
+    fixture.detectChanges();
+    expect(fetchReferRecords).toHaveBeenCalledTimes(2);
+    expect(getRewardStatus).toHaveBeenCalledTimes(2);
+    expect(element.querySelectorAll('.marker-spinner')).toHaveLength(2);
+    answer();
+  });
+
   it('offers a visitor the sign-in sheet, then opens the setting tab; a signed-in user gets no sheet', async () => {
     isLogged$.next(false);
     await open();

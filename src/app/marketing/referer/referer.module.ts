@@ -9,7 +9,7 @@ import { RefererPage } from './referer.page';
 
 /**
  * The invite page, loaded by the setting tab at "referer"; also exported for the partner campaign
- * page, which embeds it. A module that imports this one must list its own routes before it.
+ * page, which embeds it; a module that embeds it keeps its routes in a module imported before this one.
  */
 @NgModule({
   imports: [

@@ -274,6 +274,21 @@ describe('RefererPage', () => {
       expect(refer.fetchReferRecords).toHaveBeenCalledTimes(1);
     });
 
+    it('opened again from its tab, shows the account signed in now and draws its poster anew', async () => {
+      await open();
+      page.ionViewWillEnter();
+      await drawnPoster();
+      user = { id: 8 };
+
+      page.ionViewWillEnter();
+      await vi.waitFor(() => expect(canvases.made).toHaveLength(2));
+      await vi.waitFor(() => expect(page.loaded).toBe(true));
+      fixture.detectChanges();
+      expect(texts('.referer-code')).toEqual(['我的邀请码: 8']);
+      expect(refer.fetchReferRecords).toHaveBeenCalledTimes(2);
+      expect(refer.init).toHaveBeenCalledTimes(2);
+    });
+
     it('goes back to the navigation state\'s backPath, else to "/tabs/setting"', async () => {
       const router = TestBed.inject(Router);
       vi.spyOn(router, 'currentNavigation').mockReturnValue({
