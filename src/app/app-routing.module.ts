@@ -3,10 +3,6 @@ import { RouterModule, Routes } from '@angular/router';
 
 import { LoginPageModule } from './signin/login/login.module';
 
-// Screens still to come share one placeholder module until their own modules land.
-const pending = () =>
-  import('./components/placeholder-page/placeholder-page.module').then((m) => m.PlaceholderPageModule);
-
 export const routes: Routes = [
   { path: '', redirectTo: 'home', pathMatch: 'full' },
   { path: 'home', loadChildren: () => import('./signin/home/home.module').then((m) => m.HomePageModule) },

@@ -28,7 +28,9 @@ export const REWARD_CARD_MODAL_CLASS = 'modal-h-center';
       } @else {
         <div class="reward-card-top">
           <ion-icon class="reward-card-trophy" name="trophy-outline"></ion-icon>
-          <ion-icon class="reward-card-close" name="close-outline" (click)="dismiss()"></ion-icon>
+          <button type="button" class="reward-card-close" aria-label="关闭" (click)="dismiss()">
+            <ion-icon name="close-outline"></ion-icon>
+          </button>
         </div>
         @if (code) {
           <p class="reward-card-congrats">
@@ -39,7 +41,9 @@ export const REWARD_CARD_MODAL_CLASS = 'modal-h-center';
         <div class="reward-card-code">
           @if (code) {
             <b class="reward-code">{{ code }}</b>
-            <ion-icon class="reward-card-copy" name="copy-outline" (click)="copy()"></ion-icon>
+            <button type="button" class="reward-card-copy" aria-label="复制" (click)="copy()">
+              <ion-icon name="copy-outline"></ion-icon>
+            </button>
           } @else {
             <b class="reward-code-missing">{{ failed ? codeFailedText : soldOutText }}</b>
           }
@@ -48,7 +52,7 @@ export const REWARD_CARD_MODAL_CLASS = 'modal-h-center';
           <p class="reward-card-note">
             {{ rewardConfig.help_note }}
             @if (rewardConfig.help_internal_link || rewardConfig.help_external_link) {
-              <a class="reward-card-help" (click)="navToHelp()">点击查看说明</a>
+              <button type="button" class="reward-card-help" (click)="navToHelp()">点击查看说明</button>
             }
           </p>
         }
@@ -82,12 +86,21 @@ export const REWARD_CARD_MODAL_CLASS = 'modal-h-center';
       font-size: 48px;
       color: #f74d2e;
     }
+    .reward-card-close,
+    .reward-card-copy,
+    .reward-card-help {
+      padding: 0;
+      border: 0;
+      background: none;
+      color: inherit;
+      font: inherit;
+      cursor: pointer;
+    }
     .reward-card-close {
       position: absolute;
       top: 0;
       right: 0;
       font-size: 24px;
-      cursor: pointer;
     }
     .reward-card-congrats {
       margin: 8px 0;
@@ -105,9 +118,6 @@ export const REWARD_CARD_MODAL_CLASS = 'modal-h-center';
     .reward-code-missing {
       font-size: 14px;
     }
-    .reward-card-copy {
-      cursor: pointer;
-    }
     .reward-card-note {
       margin: 8px 0 0;
       font-size: 12px;
@@ -115,7 +125,6 @@ export const REWARD_CARD_MODAL_CLASS = 'modal-h-center';
     }
     .reward-card-help {
       text-decoration: underline;
-      cursor: pointer;
     }
   `,
 })
