@@ -107,4 +107,10 @@ describe('ReferAchievementCardComponent', () => {
     expect(element.querySelector('.reward-card-note')!.textContent!.trim()).toBe('邀请1位好友注册即可领取');
     expect(element.querySelector('.reward-card-help')).toBeNull();
   });
+
+  it('opens only a web page in the system browser', async () => {
+    const card = await open({ help_external_link: 'javascript:alert(1)' });
+    await card.navToHelp();
+    expect(openSystem).not.toHaveBeenCalled();
+  });
 });

@@ -7,6 +7,7 @@ import { CommunicatorService } from '../../services/common/communicator.service'
 import { describeFailure } from '../../services/common/request.service';
 import { CLIPBOARD, TextClipboard } from '../../services/native/clipboard';
 import { EXTERNAL_BROWSER, ExternalBrowser } from '../../services/native/external-browser';
+import { copyRewardCode, openHelpLinks } from '../reward-actions';
 import { ReferAchievementService, ReferRewardMilestone } from '../services/refer-achievement.service';
 
 export const SOLD_OUT_TEXT = '十分抱歉,今日系统现有奖品已发放完,请联系客服获取下次发放时间';
@@ -174,32 +175,14 @@ export class ReferAchievementCardComponent implements AfterViewInit {
   }
 
   async copy(): Promise<void> {
-    if (!this.code) {
-      return;
+    if (this.code) {
+      await copyRewardCode(this._clipboard, this._comm, this.code);
     }
-    try {
-      await this._clipboard.writeText(this.code);
-    } catch (err) {
-      console.warn('Unable to copy the reward code', describeFailure(err));
-      this._comm.communicate('toast', { msg: '复制失败', color: 'danger' });
-      return;
-    }
-    this._comm.communicate('toast', { msg: `复制${this.code}到剪贴板`, color: 'success' });
   }
 
   async navToHelp(): Promise<void> {
     await this.dismiss();
-    const { help_internal_link: route, help_external_link: address } = this.rewardConfig;
-    try {
-      if (route) {
-        await this._nav.navigateForward(route);
-      }
-      if (address) {
-        await this._browser.openSystem(address);
-      }
-    } catch (err) {
-      console.error('Unable to open the reward help', describeFailure(err));
-    }
+    await openHelpLinks(this._nav, this._browser, this.rewardConfig);
   }
 
   async dismiss(): Promise<void> {

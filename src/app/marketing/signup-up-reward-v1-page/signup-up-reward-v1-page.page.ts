@@ -5,6 +5,7 @@ import { addIcons } from 'ionicons';
 import { checkmarkCircle, copyOutline, ellipseOutline, helpCircleOutline } from 'ionicons/icons';
 import { firstValueFrom, Subscription } from 'rxjs';
 
+import { ContactEntry, CUSTOMER_SERVICE_INFO_KEY } from '../../components/contact-us-tip/contact-us-tip.component';
 import { SingleImgComponent } from '../../components/single-img/single-img.component';
 import { AccountService } from '../../services/auth/account.service';
 import { CommunicatorService } from '../../services/common/communicator.service';
@@ -15,6 +16,7 @@ import { EXTERNAL_BROWSER, ExternalBrowser } from '../../services/native/externa
 import { GlobalConfigService } from '../../services/user/global-config.service';
 import { LoginService } from '../../signin/services/login.service';
 import { pictureAddress } from '../picture-address';
+import { copyRewardCode, openHelpLinks } from '../reward-actions';
 import { leftAfterSignIn } from '../sign-in-landing';
 import { SignUpRewardService, SignUpRewardState } from './sign-up-reward.service';
 
@@ -31,16 +33,6 @@ export interface SignUpRewardV1Config {
   help_external_link?: string;
   active?: boolean;
   coverImg?: string;
-}
-
-/** One entry of the platform's customer-service list "wembra_customer_service_info". */
-export interface ContactEntry {
-  name: string;
-  value: string;
-  mailTo?: string;
-  tel?: string;
-  copy?: string;
-  src?: string;
 }
 
 export const REMAINING_PLACEHOLDER = '#{remainingAmount}';
@@ -153,7 +145,7 @@ export class SignupUpRewardV1Page implements AfterViewInit, OnDestroy {
     try {
       const entry = await this._config.fetch<SignUpRewardV1Config>('sign_up_reward_v1_config');
       this.config = withRemaining(entry ?? {}, this.state.remainingAmount);
-      const contacts = await this._config.fetch<ContactEntry[]>('wembra_customer_service_info');
+      const contacts = await this._config.fetch<ContactEntry[]>(CUSTOMER_SERVICE_INFO_KEY);
       this.contactList = Array.isArray(contacts) ? contacts : [];
     } catch (err) {
       console.error('Unable to read the sign-up reward texts', describeFailure(err));
@@ -182,18 +174,9 @@ export class SignupUpRewardV1Page implements AfterViewInit, OnDestroy {
   }
 
   async copyCode(): Promise<void> {
-    const code = this.reward;
-    if (!code) {
-      return;
+    if (this.reward) {
+      await copyRewardCode(this._clipboard, this._comm, this.reward);
     }
-    try {
-      await this._clipboard.writeText(code);
-    } catch (err) {
-      console.warn('Unable to copy the reward code', describeFailure(err));
-      this._comm.communicate('toast', { msg: '复制失败', color: 'danger' });
-      return;
-    }
-    this._comm.communicate('toast', { msg: `复制${code}到剪贴板`, color: 'success' });
   }
 
   /** The official account's QR picture; empty when the contact list names none. */
@@ -214,17 +197,7 @@ export class SignupUpRewardV1Page implements AfterViewInit, OnDestroy {
     }
   }
 
-  async navToHelp(): Promise<void> {
-    const { help_internal_link: route, help_external_link: address } = this.config;
-    try {
-      if (route) {
-        await this._nav.navigateForward(route);
-      }
-      if (address) {
-        await this._browser.openSystem(address);
-      }
-    } catch (err) {
-      console.error('Unable to open the campaign help', describeFailure(err));
-    }
+  navToHelp(): Promise<void> {
+    return openHelpLinks(this._nav, this._browser, this.config);
   }
 }
