@@ -43,6 +43,8 @@ export interface ExchangeFixtures {
   coupons: CouponFixture[];
   records: HoldingFixture[];
   codes: ExchangeCodeFixture[];
+  /** Codes already redeemed when the platform starts. */
+  redeemed?: { code: string; user_id: number; created_at: string }[];
 }
 
 /** One consumed item, tied to an order afterwards. */
@@ -120,7 +122,9 @@ export class ExchangeCentre {
 
   reset(): void {
     this.records = new Map(structuredClone(this.fixtures.records).map((record) => [record.id, record]));
-    this.usedCodes.clear();
+    this.usedCodes = new Map(
+      (this.fixtures.redeemed ?? []).map(({ code, user_id, created_at }) => [code, { userId: user_id, created_at }]),
+    );
     this.usage = [];
     this.couponUses = [];
   }
