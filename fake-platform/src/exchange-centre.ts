@@ -154,7 +154,10 @@ export class ExchangeCentre {
   }
 
   /** Puts a new item into the user's exchange centre, valid for 90 days (points-shop goods, redeemed codes). */
-  hold(userId: number, item: Omit<ExchangeCodeFixture, 'code'>): Record<string, unknown> {
+  hold(
+    userId: number,
+    item: Omit<ExchangeCodeFixture, 'code'> & Pick<HoldingFixture, 'cp_id' | 'cp_name' | 'bundle_name'>,
+  ): Record<string, unknown> {
     const expires = new Date(Date.now() + REDEEMED_VALID_DAYS * 24 * 3600 * 1000);
     const record: HoldingFixture = {
       ...structuredClone(item),

@@ -64,7 +64,11 @@ describe('exchange-centre records', () => {
       const again = await api('POST', '/admin/virtual-storage-coupon/use', token, { code: 'WB-HONEY-2' });
       expect(again).toMatchObject({ status: 409, json: { detail: '兑换码已被使用' } });
     }
-    for (const [code, status] of [['nope', 404], ['', 400], ['WB-USED-1', 409]] as const) {
+    for (const [code, status] of [
+      ['nope', 404],
+      ['', 400],
+      ['WB-USED-1', 409],
+    ] as const) {
       const refused = await api('POST', '/admin/virtual-storage-coupon/use', seller, { code });
       expect(refused.status).toBe(status);
       expect(refused.json.detail).toEqual(expect.any(String));
