@@ -6,6 +6,7 @@ import { IonicModule } from '@ionic/angular';
 import { PageHeaderModule } from '../../components/page-header/page-header.module';
 import { SharedWidgetsModule } from '../../components/shared-widgets/shared-widgets.module';
 import { CurrencyModule } from '../../storefront/currency';
+import { CpCardModule } from '../campaign/cp-card.module';
 import { TimeFormatPipe } from '../time-format.pipe';
 import { VirtualStoragePage } from './virtual-storage.page';
 
@@ -18,6 +19,7 @@ import { VirtualStoragePage } from './virtual-storage.page';
     SharedWidgetsModule,
     CurrencyModule,
     TimeFormatPipe,
+    CpCardModule,
     RouterModule.forChild([{ path: '', component: VirtualStoragePage }]),
   ],
   declarations: [VirtualStoragePage],

@@ -6,7 +6,9 @@ import { VirtualStorageRecord } from '../../quickorder/services/virtual-storage.
 import { AccountService } from '../../services/auth/account.service';
 import { BusMessage, CommunicatorService } from '../../services/common/communicator.service';
 import { RequestService } from '../../services/common/request.service';
+import { KeyValueStoreService } from '../../services/common/key-value-store.service';
 import { ToastService } from '../../services/common/toast.service';
+import { GlobalConfigService } from '../../services/user/global-config.service';
 import { CouponExchangePageModule } from '../coupon-exchange/coupon-exchange.module';
 import { CouponExchangePage } from '../coupon-exchange/coupon-exchange.page';
 import { VirtualStoragePageModule } from './virtual-storage.module';
@@ -50,6 +52,9 @@ describe('exchange-centre pages', () => {
         { provide: RequestService, useValue: { get, post } },
         { provide: AccountService, useValue: { isLogged$: new BehaviorSubject(false) } },
         { provide: ToastService, useValue: { inputs } },
+        // The campaign card has its own tests; here it finds no campaign.
+        { provide: KeyValueStoreService, useValue: { get: async () => null, set: async () => undefined } },
+        { provide: GlobalConfigService, useValue: { fetch: async () => ({}) } },
       ],
     });
     TestBed.inject(CommunicatorService)

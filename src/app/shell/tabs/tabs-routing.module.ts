@@ -83,6 +83,10 @@ export const tabRoutes: Routes = [
           import('../../marketing/coupon-exchange/coupon-exchange.module').then((m) => m.CouponExchangePageModule),
       },
       {
+        path: 'setting/cp-coupon/:id',
+        loadChildren: () => import('../../marketing/campaign/cp-coupon.module').then((m) => m.CpCouponPageModule),
+      },
+      {
         path: 'setting/coupon',
         loadChildren: () => import('../../marketing/coupon/coupon.module').then((m) => m.CouponPageModule),
       },
