@@ -105,7 +105,11 @@ export class CpCardComponent implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    void this.start().catch((err: unknown) => console.error('Display campaign card', describeFailure(err)));
+    void this.start().catch((err: unknown) => {
+      // Most shops are outside the campaign: that is a notice, not a fault.
+      const log = err instanceof Error && err.message === NOT_IN_CAMPAIGN ? console.warn : console.error;
+      log('Display campaign card', describeFailure(err));
+    });
   }
 
   ngOnDestroy(): void {
