@@ -39,7 +39,10 @@ export const routes: Routes = [
     path: 'buyer-orders',
     loadChildren: () => import('./orders/buyer-orders/buyer-orders.module').then((m) => m.BuyerOrdersPageModule),
   },
-  { path: 'buyer/place-order', loadChildren: pending },
+  {
+    path: 'buyer/place-order',
+    loadChildren: () => import('./storefront/place-order/place-order.module').then((m) => m.PlaceOrderPageModule),
+  },
   { path: 'marketing/signup-up-reward-v1-page', loadChildren: pending },
   // An address that matches nothing (a stale link, a typo) starts the app rather than a blank screen.
   { path: '**', redirectTo: 'home' },

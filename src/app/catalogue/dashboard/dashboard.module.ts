@@ -14,9 +14,11 @@ const pending: LoadChildrenCallback = () =>
 
 const walletPage: LoadChildrenCallback = () =>
   import('../../orders/wallet/wallet.module').then((m) => m.WalletPageModule);
-const dataReportsPage = pending;
+const dataReportsPage: LoadChildrenCallback = () =>
+  import('../data-reports/data-reports.module').then((m) => m.DataReportsPageModule);
 const foundPage = pending;
-const stockDetailPage = pending;
+const stockDetailPage: LoadChildrenCallback = () =>
+  import('../daily-special-detail/daily-special-detail.module').then((m) => m.DailySpecialDetailPageModule);
 
 /** The pages reached from the home stay in the dashboard tab's own stack. */
 export const dashboardRoutes: Routes = [

@@ -16,12 +16,6 @@ const buyerCategoriesPage = pending;
 const foundPage = pending;
 const stocksPage: LoadChildrenCallback = () =>
   import('../../catalogue/stocks/stocks.module').then((m) => m.StocksPageModule);
-const dataReportsPage: LoadChildrenCallback = () =>
-  import('../../catalogue/data-reports/data-reports.module').then((m) => m.DataReportsPageModule);
-const stockDetailPage: LoadChildrenCallback = () =>
-  import('../../catalogue/daily-special-detail/daily-special-detail.module').then(
-    (m) => m.DailySpecialDetailPageModule,
-  );
 const settingPage = pending;
 const lightningOrderPage: LoadChildrenCallback = () =>
   import('../../quickorder/lightning-order/lightning-order.module').then((m) => m.LightningOrderPageModule);
@@ -34,14 +28,6 @@ export const tabRoutes: Routes = [
     children: [
       { path: '', redirectTo: 'dashboard', pathMatch: 'full' },
       { path: 'lucky-draw/start/:id', loadChildren: luckyDrawPage },
-      // The wallet (with its child "withdrew") is the dashboard tab's child; it is here until that tab lands.
-      {
-        path: 'dashboard/wallet',
-        loadChildren: () => import('../../orders/wallet/wallet.module').then((m) => m.WalletPageModule),
-      },
-      // Dashboard children that are here until the dashboard's own module declares them.
-      { path: 'dashboard/data-reports', loadChildren: dataReportsPage },
-      { path: 'dashboard/daily-special-detail/:id', loadChildren: stockDetailPage },
       { path: 'dashboard', loadChildren: dashboardPage },
       { path: 'orders', loadChildren: ordersPage },
       { path: 'buyer/categories', loadChildren: buyerCategoriesPage },
