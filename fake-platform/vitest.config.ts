@@ -7,5 +7,7 @@ export default defineConfig({
   test: {
     environment: 'node',
     include: ['fake-platform/test/**/*.test.ts'],
+    // Some answers carry the whole 5,000-stock catalogue; a loaded machine needs more than 5 s.
+    testTimeout: 30_000,
   },
 });

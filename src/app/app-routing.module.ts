@@ -29,12 +29,16 @@ export const routes: Routes = [
     path: 'select-mode',
     loadChildren: () => import('./signin/select-mode/select-mode.module').then((m) => m.SelectModePageModule),
   },
-  { path: 'buyer/item/:id', loadChildren: pending },
+  {
+    path: 'buyer/item/:id',
+    loadChildren: () =>
+      import('./storefront/product-detail/product-detail.module').then((m) => m.ProductDetailPageModule),
+  },
   {
     path: 'edit-address',
     loadChildren: () => import('./quickorder/edit-address/edit-address.module').then((m) => m.EditAddressPageModule),
   },
-  { path: 'search', loadChildren: pending },
+  { path: 'search', loadChildren: () => import('./storefront/search/search.module').then((m) => m.SearchPageModule) },
   {
     path: 'buyer-orders',
     loadChildren: () => import('./orders/buyer-orders/buyer-orders.module').then((m) => m.BuyerOrdersPageModule),

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { PlatformContext } from '../context';
 import { createBearerGuard } from '../guard';
 import { HttpError, detail } from '../http';
+import { FEATURED_STOCK_IDS } from '../catalogue';
 import { type HintType, HINT_TYPES, bestSellersOf, localDay, specialsOf } from '../home-feed';
 import { objectBody, optionalText, requiredText } from '../input';
 import { pageOf, queryInteger, queryOf } from '../query-input';
@@ -24,10 +25,12 @@ export const homeFeedRoutes: FastifyPluginAsync<PlatformContext> = async (app, c
   const { state } = ctx;
   const verifiedUser = createBearerGuard(ctx);
   const today = () => localDay();
+  // Drawn from the featured stocks, so a special is always one the seeded shops sell.
+  const featured = () => state.catalogue.list().filter((stock) => FEATURED_STOCK_IDS.has(stock.id));
 
   app.get('/admin/daily-special/top-5', async (request) => {
     verifiedUser(request);
-    return detail(specialsOf(state.catalogue.list(), today()).slice(0, 5));
+    return detail(specialsOf(featured(), today()).slice(0, 5));
   });
 
   app.get('/admin/daily-special', async (request) => {
@@ -35,7 +38,7 @@ export const homeFeedRoutes: FastifyPluginAsync<PlatformContext> = async (app, c
     const query = queryOf(request);
     const index = queryInteger(query, 'index', 0, 0, 10_000);
     const size = queryInteger(query, 'size', 20, 1, MAX_PAGE_SIZE);
-    return detail(pageOf(specialsOf(state.catalogue.list(), today()), index, size));
+    return detail(pageOf(specialsOf(featured(), today()), index, size));
   });
 
   app.get<{ Params: { count: string } }>('/admin/high-volumn/top/:count', async (request) => {

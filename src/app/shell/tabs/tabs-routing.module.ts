@@ -12,7 +12,8 @@ const dashboardPage: LoadChildrenCallback = () =>
   import('../../catalogue/dashboard/dashboard.module').then((m) => m.DashboardPageModule);
 const ordersPage: LoadChildrenCallback = () =>
   import('../../orders/order-list/orders.module').then((m) => m.OrdersPageModule);
-const buyerCategoriesPage = pending;
+const buyerCategoriesPage: LoadChildrenCallback = () =>
+  import('../../storefront/categories/buyer-categories.module').then((m) => m.BuyerCategoriesPageModule);
 const foundPage = pending;
 const stocksPage: LoadChildrenCallback = () =>
   import('../../catalogue/stocks/stocks.module').then((m) => m.StocksPageModule);
