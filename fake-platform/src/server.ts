@@ -17,6 +17,7 @@ import { stockLinkRoutes } from './routes/stock-links';
 import { walletRoutes } from './routes/wallet';
 import { authRoutes } from './routes/auth';
 import { controlRoutes } from './routes/control';
+import { bundleRoutes } from './routes/bundles';
 import { exchangeCentreRoutes, exchangeCentreV2Routes } from './routes/exchange-centre';
 import { idCardRoutes } from './routes/id-cards';
 import { imageRoutes } from './routes/images';
@@ -63,6 +64,7 @@ const ROUTES: ReadonlyArray<readonly [prefix: string, routes: FastifyPluginAsync
   [PREFIX.api, exchangeCentreRoutes],
   [PREFIX.apiV2, exchangeCentreV2Routes],
   [PREFIX.api, pointsRoutes],
+  [PREFIX.api, bundleRoutes],
   [PREFIX.marketing, marketingRoutes],
   [PREFIX.payment, paymentRoutes],
   [PREFIX.payment, gatewayRoutes],

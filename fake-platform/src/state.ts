@@ -14,12 +14,16 @@ import { OneTimePasswords, OtpGuesses, QrCodes, SmsCodes } from './verification'
 import { Withdrawals } from './withdrawals';
 import accountFixtures from '../fixtures/accounts.json';
 import entityFixtures from '../fixtures/entities.json';
+import globalConfigFixture from '../fixtures/global-config.json';
+import { Bundles, type CampaignRules } from './bundles';
 
 /** One sign-in profile of an account: a phone with several shops has one per shop. */
 export interface UserFixture {
   id: number;
   entity_id?: number;
   accept_sms_notification: boolean;
+  /** The user whose invitation this user signed up with. */
+  referrer_id?: number;
 }
 
 export interface AccountFixture {
@@ -175,6 +179,10 @@ export class PlatformState {
   readonly homeFeed = new HomeFeed();
   readonly commerce = new Commerce(this.catalogue, (id) => this.entities.get(id)?.service_fee_percentage ?? 0);
   readonly withdrawals = new Withdrawals();
+  readonly bundles = new Bundles(
+    this.exchangeCentre,
+    () => (globalConfigFixture as Record<string, unknown>)['display_campaign_rules'] as CampaignRules | null,
+  );
   readonly statistics = new ShopStatistics(this.commerce);
 
   constructor(private readonly fixtures: Fixtures = defaultFixtures) {
@@ -201,12 +209,14 @@ export class PlatformState {
             avatar: account.avatar,
             entityId: user.entity_id,
             acceptSmsNotification: user.accept_sms_notification,
+            ...(user.referrer_id ? { referrerId: user.referrer_id } : {}),
           },
         ]),
       ),
     );
     this.catalogue.reset();
     this.exchangeCentre.reset();
+    this.bundles.reset();
     this.points.reset();
     this.content.reset();
     this.smsCodes.clear();
@@ -232,6 +242,11 @@ export class PlatformState {
 
   findUser(id: number): UserRecord | undefined {
     return this.users.get(id);
+  }
+
+  /** The users that signed up with this user as their referrer. */
+  refereesOf(userId: number): UserRecord[] {
+    return [...this.users.values()].filter((user) => user.referrerId === userId);
   }
 
   entityOf(user: UserRecord): EntityRecord | undefined {

@@ -58,6 +58,25 @@ export const tabRoutes: Routes = [
         path: 'setting/credit',
         loadChildren: () => import('../../marketing/credit/credit.module').then((m) => m.CreditPageModule),
       },
+      // Exchange centre and coupon pages, setting children until that tab lands.
+      {
+        path: 'setting/virtual-storage',
+        loadChildren: () =>
+          import('../../marketing/virtual-storage/virtual-storage.module').then((m) => m.VirtualStoragePageModule),
+      },
+      {
+        path: 'setting/coupon-exchange',
+        loadChildren: () =>
+          import('../../marketing/coupon-exchange/coupon-exchange.module').then((m) => m.CouponExchangePageModule),
+      },
+      {
+        path: 'setting/cp-coupon/:id',
+        loadChildren: () => import('../../marketing/campaign/cp-coupon.module').then((m) => m.CpCouponPageModule),
+      },
+      {
+        path: 'setting/coupon',
+        loadChildren: () => import('../../marketing/coupon/coupon.module').then((m) => m.CouponPageModule),
+      },
       { path: 'setting', loadChildren: settingPage },
       { path: 'lightning-order', loadChildren: lightningOrderPage },
       // Second mount of the discovery feed.

@@ -106,7 +106,7 @@ describe('TabsPage', () => {
       ['/tabs/lucky-draw/start/7', '/tabs/lucky-draw/start/7', 'app-placeholder-page'],
       ['/tabs/buyer/found', '/tabs/buyer/found', 'app-placeholder-page'],
       ['/tabs/resources', '/tabs/resources', 'app-placeholder-page'],
-      ['/tabs/setting/cp-coupon/3', '/tabs/setting/cp-coupon/3', 'app-placeholder-page'],
+      ['/tabs/setting/cp-coupon/3', '/tabs/setting/cp-coupon/3', 'app-cp-coupon'],
     ])('%s opens a page below the frame at %s', async (url, landed, shown) => {
       const host = await open(url);
       await harness.fixture.whenStable();
