@@ -19,6 +19,7 @@ import { controlRoutes } from './routes/control';
 import { exchangeCentreRoutes, exchangeCentreV2Routes } from './routes/exchange-centre';
 import { idCardRoutes } from './routes/id-cards';
 import { imageRoutes } from './routes/images';
+import { foundRoutes } from './routes/found';
 import { marketingRoutes } from './routes/marketing';
 import { paymentRoutes } from './routes/payment';
 import { pointsRoutes } from './routes/points';
@@ -61,6 +62,7 @@ const ROUTES: ReadonlyArray<readonly [prefix: string, routes: FastifyPluginAsync
   [PREFIX.api, exchangeCentreRoutes],
   [PREFIX.apiV2, exchangeCentreV2Routes],
   [PREFIX.api, pointsRoutes],
+  [PREFIX.api, foundRoutes],
   [PREFIX.marketing, marketingRoutes],
   [PREFIX.payment, paymentRoutes],
   [PREFIX.payment, gatewayRoutes],
