@@ -38,7 +38,7 @@ export interface FeedBlogType {
 export const FEATURED = '精选栏目';
 const TYPE_NAMES = ['澳洲保健', '母婴好物', '美妆护肤', '健康食品', '生活家居', '品牌故事', '代购干货', '店铺运营'];
 /** Catalogue stocks that carry daily-special materials. */
-export const DAILY_SPECIAL_STOCK_IDS = [1, 2, 3, 4];
+export const DAILY_SPECIAL_STOCK_IDS = [1001, 1002, 1003, 1004];
 
 const HOSTILE: readonly string[] = [
   '<p>安全文字一</p><script>window.__hacked = 1; alert(1)</script><img src="x" onerror="alert(2)">',
@@ -58,8 +58,8 @@ function stockCard(stockId: number | string): string {
 function articleBody(id: number): string {
   const paragraphs = `<h3 class="lead">第${id}篇</h3><p style="text-align: center">澳洲直邮，<b>正品保证</b>。</p>` +
     `<p><img src="/images/resources/blog-${id}.jpg" alt="配图"><a href="https://example.com/about">了解更多</a></p>`;
-  if (id % 10 === 3) return paragraphs + stockCard(1) + stockCard(2);
-  if (id % 10 === 6) return paragraphs + stockCard(3) + '<div class="refer-poster"></div><div class="shop-poster"></div>';
+  if (id % 10 === 3) return paragraphs + stockCard(1001) + stockCard(1003);
+  if (id % 10 === 6) return paragraphs + stockCard(1004) + '<div class="refer-poster"></div><div class="shop-poster"></div>';
   return paragraphs;
 }
 

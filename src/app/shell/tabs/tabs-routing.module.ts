@@ -12,7 +12,8 @@ const dashboardPage = pending;
 const ordersPage: LoadChildrenCallback = () =>
   import('../../orders/order-list/orders.module').then((m) => m.OrdersPageModule);
 const buyerCategoriesPage = pending;
-const foundPage = pending;
+const foundPage: LoadChildrenCallback = () =>
+  import('../../marketing/found/found.module').then((m) => m.FoundPageModule);
 const stocksPage: LoadChildrenCallback = () =>
   import('../../catalogue/stocks/stocks.module').then((m) => m.StocksPageModule);
 const dataReportsPage: LoadChildrenCallback = () =>
@@ -40,6 +41,8 @@ export const tabRoutes: Routes = [
       // Dashboard children that are here until the dashboard's own module declares them.
       { path: 'dashboard/data-reports', loadChildren: dataReportsPage },
       { path: 'dashboard/daily-special-detail/:id', loadChildren: stockDetailPage },
+      // The seller's feed.
+      { path: 'dashboard/found', loadChildren: foundPage },
       { path: 'dashboard', loadChildren: dashboardPage },
       { path: 'orders', loadChildren: ordersPage },
       { path: 'buyer/categories', loadChildren: buyerCategoriesPage },

@@ -1,0 +1,56 @@
+import { Page } from '@playwright/test';
+
+import { startWithSession, storeGet, storeSet } from './support/app';
+import { expect, test } from './support/test';
+
+const SELLER = { phone: '0412345678', password: 'seller-pass-1' };
+
+const cards = (page: Page) => page.locator('app-found app-blog-card');
+const tipBar = (page: Page) => page.locator('app-found .tip-bar');
+
+/** Articles 3 to 21 as an earlier run stored them. */
+const storedHead = Array.from({ length: 19 }, (_, index) => ({ id: index + 3, title: `存储文章${index + 3}` }));
+
+test.describe('discovery feed', () => {
+  test('a buyer sees the stored cards, then the notice, pages to the end and opens a category', async ({ page }) => {
+    await page.goto('/');
+    await storeSet(page, 'blogs', storedHead);
+    await page.goto('/tabs/buyer/found');
+
+    await expect(page.getByRole('heading', { name: '发现好物' })).toBeVisible();
+    await expect(tipBar(page)).toContainText('更新了2条文章');
+    await expect(cards(page)).toHaveCount(20);
+    await expect(cards(page).first()).toContainText('澳洲好物第1期');
+
+    for (let pages = 0; pages < 4 && !(await page.getByText('没有更多了').isVisible()); pages++) {
+      await cards(page).last().scrollIntoViewIfNeeded();
+      await page.locator('app-found ion-content').evaluate((content) => (content as HTMLIonContentElement).scrollToBottom(0));
+      await page.waitForTimeout(300);
+    }
+    await expect(page.getByText('没有更多了')).toBeVisible();
+    await expect(cards(page)).toHaveCount(60);
+    expect((await storeGet<{ id: number }[]>(page, 'blogs'))?.map((blog) => blog.id)).toEqual(
+      Array.from({ length: 19 }, (_, index) => index + 3),
+    );
+
+    await page.locator('app-found app-segments.found-chips button').first().click();
+    await expect(page).toHaveURL(/\/tabs\/dashboard\/found\/blog-type\/1$/);
+    await expect(page.locator('app-blog-type app-blog-card').first()).toBeVisible();
+  });
+
+  test('a failing first page keeps the stored cards and ends the placeholders', async ({ page, platform, consoleErrors }) => {
+    consoleErrors.allow(/500|Internal Server Error|found\/blogs/);
+    await page.goto('/');
+    await storeSet(page, 'blogs', storedHead);
+    await platform.fail({ path: '/api/public/shop/found/blogs', times: 1, status: 500, delayMs: 1500 });
+    await page.goto('/tabs/buyer/found');
+
+    await expect(cards(page)).toHaveCount(19);
+    await expect(cards(page).first()).toContainText('存储文章3');
+    await expect.poll(async () => (await platform.requests('/api/public/shop/found/blogs')).length).toBe(1);
+    await page.waitForTimeout(1800);
+    await expect(cards(page)).toHaveCount(19);
+    await expect(page.locator('app-blog-card-skeleton')).toHaveCount(0);
+    expect(await platform.requests('/api/public/shop/found/blog-types')).toHaveLength(0);
+  });
+});
