@@ -53,4 +53,35 @@ test.describe('discovery feed', () => {
     await expect(page.locator('app-blog-card-skeleton')).toHaveCount(0);
     expect(await platform.requests('/api/public/shop/found/blog-types')).toHaveLength(0);
   });
+
+  test('a buyer expands an article, adds one of its two stocks twice and swipes it away', async ({ page }) => {
+    await page.goto('/tabs/buyer/found');
+    await cards(page).nth(2).click();
+    const stockCards = page.locator('.blog-article .stock-card');
+    await expect(stockCards).toHaveCount(2);
+    await expect(stockCards.nth(0)).toContainText('金袋鼠 婴儿配方奶粉 1段 900g');
+    await expect(stockCards.nth(1)).toContainText('金袋鼠 幼儿配方奶粉 3段 900g');
+    await expect(stockCards.nth(0)).toContainText('产品价格:$32.90(约¥');
+
+    const add = stockCards.nth(0).getByRole('button', { name: '加入购物袋' });
+    await add.click();
+    await expect(page.locator('#native-toast')).toContainText('添加商品成功');
+    await add.click();
+    await expect
+      .poll(async () => {
+        const slots = await storeGet<{ goods: { id: number; qty: number }[] }[]>(page, 'tempOrderList');
+        return slots?.[0]?.goods.map(({ id, qty }) => ({ id, qty }));
+      })
+      .toEqual([{ id: 1001, qty: 2 }]);
+
+    const expanded = page.locator('body > .blog-card');
+    const box = (await expanded.boundingBox())!;
+    await page.mouse.move(box.x + 20, box.y + 20);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 60, box.y + 22, { steps: 2 });
+    await page.mouse.move(box.x + 120, box.y + 24, { steps: 2 });
+    await page.mouse.up();
+    await expect(expanded).toHaveCount(0);
+    await expect(page.locator('.blog-article .stock-card')).toHaveCount(0);
+  });
 });

@@ -36,6 +36,8 @@ export interface FeedBlogType {
 }
 
 export const FEATURED = '精选栏目';
+/** Replaced by the stand-in's own address when an article is sent. */
+export const ORIGIN = '{{origin}}';
 const TYPE_NAMES = ['澳洲保健', '母婴好物', '美妆护肤', '健康食品', '生活家居', '品牌故事', '代购干货', '店铺运营'];
 /** Catalogue stocks that carry daily-special materials. */
 export const DAILY_SPECIAL_STOCK_IDS = [1001, 1002, 1003, 1004];
@@ -57,7 +59,7 @@ function stockCard(stockId: number | string): string {
 
 function articleBody(id: number): string {
   const paragraphs = `<h3 class="lead">第${id}篇</h3><p style="text-align: center">澳洲直邮，<b>正品保证</b>。</p>` +
-    `<p><img src="/images/resources/blog-${id}.jpg" alt="配图"><a href="https://example.com/about">了解更多</a></p>`;
+    `<p><img src="${ORIGIN}/images/resources/blog-${id}.jpg" alt="配图"><a href="https://example.com/about">了解更多</a></p>`;
   if (id % 10 === 3) return paragraphs + stockCard(1001) + stockCard(1003);
   if (id % 10 === 6) return paragraphs + stockCard(1004) + '<div class="refer-poster"></div><div class="shop-poster"></div>';
   return paragraphs;

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { PlatformContext } from '../context';
-import { type FeedBlog, seedFeed } from '../feed-content';
+import { type FeedBlog, ORIGIN, seedFeed } from '../feed-content';
 import { createBearerGuard } from '../guard';
 import { detail } from '../http';
 import { pageOf, queryChoice, queryInteger, queryOf, queryText } from '../query-input';
@@ -11,6 +11,11 @@ const FOUND = '/public/shop/found';
 const feed = seedFeed();
 
 const wireBlog = ({ typeId: _type, stockId: _stock, ...blog }: FeedBlog) => blog;
+/** Articles as sent, their pictures addressed at this stand-in. */
+const wireBlogs = (request: FastifyRequest, rows: FeedBlog[]) => {
+  const origin = `${request.protocol}://${request.headers.host ?? ''}`;
+  return rows.map((row) => ({ ...wireBlog(row), content: row.content.replaceAll(ORIGIN, origin) }));
+};
 
 /** Newest first unless asked otherwise; searched by title when a key is given. */
 function listed<T extends { updated_at: string; title?: string }>(rows: readonly T[], request: FastifyRequest): T[] {
@@ -31,11 +36,11 @@ const wholeNumber = (text: string) => (/^\d{1,9}$/.test(text) ? Number(text) : u
 export const foundRoutes: FastifyPluginAsync<PlatformContext> = async (app, ctx) => {
   const verifiedUser = createBearerGuard(ctx);
 
-  app.get(`${FOUND}/blogs`, async (request) => detail(listed(feed.blogs, request).map(wireBlog)));
+  app.get(`${FOUND}/blogs`, async (request) => detail(wireBlogs(request, listed(feed.blogs, request))));
 
   app.get<{ Params: { id: string } }>(`${FOUND}/blogs/:id`, async (request) => {
     const id = wholeNumber(request.params.id);
-    return detail(feed.blogs.filter((blog) => blog.id === id).map(wireBlog));
+    return detail(wireBlogs(request, feed.blogs.filter((blog) => blog.id === id)));
   });
 
   app.get(`${FOUND}/blog-types`, async () => detail(feed.types));
@@ -43,12 +48,12 @@ export const foundRoutes: FastifyPluginAsync<PlatformContext> = async (app, ctx)
   app.get<{ Params: { tag: string } }>(`${FOUND}/get-blogs-by-type/:tag`, async (request) => {
     const type = feed.types.find((candidate) => candidate.tag_name === request.params.tag);
     const rows = feed.blogs.filter((blog) => blog.typeId === type?.id);
-    return detail(listed(rows, request).map(wireBlog));
+    return detail(wireBlogs(request, listed(rows, request)));
   });
 
   app.get<{ Params: { stockId: string } }>(`${FOUND}/blogs/daily-special/:stockId`, async (request) => {
     const stockId = wholeNumber(request.params.stockId);
-    return detail(feed.blogs.filter((blog) => blog.stockId === stockId).map(wireBlog));
+    return detail(wireBlogs(request, feed.blogs.filter((blog) => blog.stockId === stockId)));
   });
 
   app.get(`${FOUND}/moments`, async (request) => {
