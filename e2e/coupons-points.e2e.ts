@@ -144,7 +144,8 @@ test("a coupon list shows the signed-in account's own coupons", async ({ page, p
 
   await signedIn(page, platform, BUYER);
   await hook(page, 'mountCouponList');
-  await expect(page.locator('#coupon-panel app-coupon-card')).toHaveCount(2);
+  // The buyer's used SAVE5 is listed only among all coupons.
+  await expect(page.locator('#coupon-panel app-coupon-card')).toHaveCount(4);
   await page.locator('#coupon-panel .coupon-segment-all').click();
-  await expect(page.locator('#coupon-panel .coupon-segment-all')).toContainText('全部优惠券 (2)');
+  await expect(page.locator('#coupon-panel .coupon-segment-all')).toContainText('全部优惠券 (5)');
 });

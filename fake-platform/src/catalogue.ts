@@ -65,6 +65,8 @@ interface SellerPrice {
 }
 
 const fixtureStocks: CatalogueStock[] = catalogueFixture;
+/** The hand-picked stocks every seeded shop links; the platform's specials are drawn from them. */
+export const FEATURED_STOCK_IDS: ReadonlySet<number> = new Set(fixtureStocks.map((stock) => stock.id));
 /** The fixture's stocks, which tests and other fixtures name, then the generated bulk: 5,000 in all. */
 export const CATALOGUE_SIZE = 5000;
 const catalogueStocks: CatalogueStock[] = [
@@ -182,6 +184,27 @@ export class Catalogue {
       if (price !== stock.price) updates.push({ stock, price });
     }
     return updates.map(({ stock, price }) => this.savePrice(userId, stock.id, price));
+  }
+
+  /**
+   * Up to `limit` stocks to show beside the given ones, never one of them: those sharing the most
+   * of brand (counted twice) and tags first, catalogue order among equals.
+   */
+  recommend(ids: number[], limit = 10): CatalogueStock[] {
+    const given = new Set(ids);
+    const sources = ids.flatMap((id) => this.byId.get(id) ?? []);
+    const brands = new Set(sources.map((stock) => stock.brand));
+    const tags = new Set(sources.flatMap((stock) => stock.tags));
+    return this.stocks
+      .filter((stock) => !given.has(stock.id))
+      .map((stock) => ({
+        stock,
+        score: (brands.has(stock.brand) ? 2 : 0) + stock.tags.filter((tag) => tags.has(tag)).length,
+      }))
+      .filter(({ score }) => score > 0)
+      .sort((a, b) => b.score - a.score)
+      .slice(0, limit)
+      .map(({ stock }) => structuredClone(stock));
   }
 
   deliveryConfigs(): DeliveryConfigs {

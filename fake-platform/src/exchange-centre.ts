@@ -230,6 +230,17 @@ export class ExchangeCentre {
       .filter((found): found is { insertId: number; discount: number } => found !== undefined);
   }
 
+  /** The user's consumed use of a discount coupon record that no order has claimed yet, with its coupon. */
+  unclaimedDiscountCoupon(userId: number, virtualId: number): { insertId: number; coupon: CouponFixture } | undefined {
+    const record = this.records.get(virtualId);
+    const coupon = record?.coupon_id === undefined ? undefined : this.couponById(record.coupon_id);
+    if (!record || record.user_id !== userId || !coupon?.is_discount_coupon) return undefined;
+    const usage = this.usage.find(
+      (candidate) => candidate.user_id === userId && candidate.virtual_id === virtualId && candidate.order_id === null,
+    );
+    return usage && { insertId: usage.insertId, coupon };
+  }
+
   /** Uses one of the user's coupons by its code, outside an order consumption. */
   applyCoupon(userId: number, code: string): CouponUse {
     const coupon = this.coupon(code);

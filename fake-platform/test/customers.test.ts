@@ -37,7 +37,7 @@ describe('receivers and customer records', () => {
     expect(seller).toHaveLength(9);
     expect(seller.map((r) => r.updated_at)).toEqual(seller.map((r) => r.updated_at).sort());
     // The buyer sees the receivers of their own orders and their saved ones, none of the shop's other customers.
-    expect(buyer.map((r) => r.name).sort()).toEqual(['韩建国', '韩梅梅', '韩梅梅']);
+    expect(buyer.map((r) => r.name).sort()).toEqual(['王先生', '韩建国', '韩梅梅', '韩梅梅']);
     expect(buyer.map((r) => r.street)).toContain('天河区天河路385号太古汇一座2201');
     expect((await receivers(SELLER.userId, '?desc=DESC&count=2&pageNo=0')).map((r) => r.name)).toEqual(
       [...seller]

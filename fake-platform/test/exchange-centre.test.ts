@@ -38,7 +38,7 @@ describe('exchange-centre records', () => {
     expect(delivery).toMatchObject({ coupon: { is_delivery_coupon: true, delivery_discount: 10 } });
 
     const other = await api('GET', '/admin/virtual-storage', buyer);
-    expect(other.json.detail.map((record: { id: number }) => record.id)).toEqual([9101, 9102, 9103]);
+    expect(other.json.detail.map((record: { id: number }) => record.id)).toEqual([9101, 9102, 9103, 9104, 9105, 9106]);
   });
 
   it('refuses every exchange-centre call without a valid token', async () => {

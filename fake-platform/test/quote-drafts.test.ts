@@ -16,7 +16,7 @@ const goods = [
   { id: 2011005, name: '澳洲A2奶粉', qty: 2, quantity: 2, price: 50, expense: 30 },
   { id: 'ADMIN_DISCOUNT', name: '订单折扣', qty: 1, quantity: 1, price: -20, expense: 0 },
 ];
-const draft = (name: string, lines: object[] = goods) => ({
+const draft = (name: string, lines: unknown[] = goods) => ({
   payload: { name, order_payload: { order: {}, goods: lines } },
 });
 const save = (headers: Record<string, string> | undefined, body: object) =>

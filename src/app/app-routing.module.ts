@@ -29,17 +29,24 @@ export const routes: Routes = [
     path: 'select-mode',
     loadChildren: () => import('./signin/select-mode/select-mode.module').then((m) => m.SelectModePageModule),
   },
-  { path: 'buyer/item/:id', loadChildren: pending },
+  {
+    path: 'buyer/item/:id',
+    loadChildren: () =>
+      import('./storefront/product-detail/product-detail.module').then((m) => m.ProductDetailPageModule),
+  },
   {
     path: 'edit-address',
     loadChildren: () => import('./quickorder/edit-address/edit-address.module').then((m) => m.EditAddressPageModule),
   },
-  { path: 'search', loadChildren: pending },
+  { path: 'search', loadChildren: () => import('./storefront/search/search.module').then((m) => m.SearchPageModule) },
   {
     path: 'buyer-orders',
     loadChildren: () => import('./orders/buyer-orders/buyer-orders.module').then((m) => m.BuyerOrdersPageModule),
   },
-  { path: 'buyer/place-order', loadChildren: pending },
+  {
+    path: 'buyer/place-order',
+    loadChildren: () => import('./storefront/place-order/place-order.module').then((m) => m.PlaceOrderPageModule),
+  },
   { path: 'marketing/signup-up-reward-v1-page', loadChildren: pending },
   // An address that matches nothing (a stale link, a typo) starts the app rather than a blank screen.
   { path: '**', redirectTo: 'home' },

@@ -16,7 +16,7 @@ const CASHIER_HEADERS = {
 };
 
 /** Where this stand-in is reached; a Host header that is not loopback is never echoed. */
-function origin(request: FastifyRequest): string {
+export function origin(request: FastifyRequest): string {
   const host = request.headers.host;
   const port = request.socket.localPort;
   return `http://${host && LOOPBACK_HOST.test(host) ? host : port ? `127.0.0.1:${port}` : '127.0.0.1'}`;

@@ -31,6 +31,7 @@ import {
   round2,
   type Sender,
 } from '../orders-book';
+import { priceBuyerOrder } from '../buyer-pricing';
 import type { CatalogueStock } from '../catalogue';
 import { packableLine, packLines } from '../order-pricing';
 import type { UserRecord } from '../state';
@@ -231,9 +232,29 @@ export const orderRoutes: FastifyPluginAsync<PlatformContext> = async (app, ctx)
     if (!entity) throw new HttpError(400, '用户未初始化商城');
     const payload = requiredObject(objectBody(request.body), 'payload');
     const userId = optionalInteger(payload, 'user_id', { min: -1 });
-    // A seller orders for a customer (-1); anyone else orders for themselves only.
+    // A seller orders for a customer (-1); anyone else orders for themselves only, at the platform's prices.
     if (userId !== -1 && userId !== user.id) throw new HttpError(403, '不能替其他用户下单');
     if (userId === -1 && !entity.seller_mode_activated) throw new HttpError(403, '只有卖家可以替客户下单');
+    const receiver = readReceiver(requiredObject(payload, 'receiver'));
+    const note = optionalText(payload, 'note', { maxLength: 200, allowEmpty: true }) ?? '';
+    if (userId !== -1) {
+      const priced = priceBuyerOrder(ctx, user.id, payload['products'], payload['delivery_fee']);
+      const order = commerce.orders.create({
+        entity_id: entity.id,
+        user_id: user.id,
+        receiver,
+        products: priced.products,
+        total: priced.total,
+        owing: priced.total,
+        delivery_fee: priced.deliveryFee,
+        expense: priced.expense,
+        service_fee: round2((priced.total * entity.service_fee_percentage) / 100),
+        note,
+        photos: [],
+      });
+      if (priced.claims.length > 0) ctx.state.exchangeCentre.link(user.id, priced.claims, order.id);
+      return detail(wire(order));
+    }
     const read = readLines(ctx, payload['products'], callerOf(user));
     const products = read.map(({ line }) => line);
     const deliveryFee = requiredNumeric(payload, 'delivery_fee', { min: -MAX_AMOUNT, max: MAX_AMOUNT });
@@ -244,14 +265,14 @@ export const orderRoutes: FastifyPluginAsync<PlatformContext> = async (app, ctx)
     const order = commerce.orders.create({
       entity_id: entity.id,
       user_id: userId,
-      receiver: readReceiver(requiredObject(payload, 'receiver')),
+      receiver,
       products,
       total: round2(total),
       owing: round2(owing),
       delivery_fee: round2(deliveryFee),
       expense: round2(requiredNumeric(payload, 'expense', { min: -MAX_AMOUNT, max: MAX_AMOUNT })),
       service_fee: round2((total * entity.service_fee_percentage) / 100),
-      note: optionalText(payload, 'note', { maxLength: 200, allowEmpty: true }) ?? '',
+      note,
       photos: [],
     });
     if (deliveryCoupon) ctx.state.exchangeCentre.link(user.id, [deliveryCoupon.insertId], order.id);

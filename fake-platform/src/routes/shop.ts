@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { PlatformContext } from '../context';
 import {
   readColorTheme,
@@ -11,9 +11,10 @@ import {
 import { createBearerGuard } from '../guard';
 import { detail, HttpError } from '../http';
 import { type JsonObject, missing, objectBody, optionalText, parseId, requiredObject } from '../input';
-import { type CustomerServiceRecord, THEME_TYPES, type ThemeType } from '../shop-content';
+import { type CustomerServiceRecord, THEME_TYPES, type ThemeRecord, type ThemeType } from '../shop-content';
 import { type EntityRecord, toWireEntity, type UserRecord } from '../state';
-import { shopIconName } from './images';
+import { origin } from './gateway';
+import { shopIconName, USER_IMAGE_PATH } from './images';
 
 const NO_SHOP = '用户未初始化商城';
 const SELLER_SERVICE_FEE_PERCENTAGE = 3;
@@ -45,6 +46,30 @@ function checkCustomerServiceId(source: JsonObject, own: CustomerServiceRecord |
   const id = source['id'];
   if (id === undefined || id === 0 || id === '0' || id === null) return;
   if (own === undefined || parseId(id) !== own.id) throw new HttpError(403, '只能修改自己商城的客服信息');
+}
+
+/**
+ * The sub-category pictures of a "leftMenu" block are full addresses; the fixtures name them under
+ * the user-image host, which this stand-in serves at its own address.
+ */
+function withMenuAddresses(themes: ThemeRecord[], request: FastifyRequest): ThemeRecord[] {
+  const root = `${origin(request)}${USER_IMAGE_PATH}/`;
+  for (const theme of themes) {
+    if (theme.type !== 'leftMenu' || !Array.isArray(theme.body)) continue;
+    for (const category of theme.body as { sub?: { img?: unknown }[] }[]) {
+      for (const sub of Array.isArray(category?.sub) ? category.sub : []) {
+        if (typeof sub?.img === 'string' && sub.img !== '' && !/^https?:\/\//.test(sub.img)) sub.img = root + sub.img;
+      }
+    }
+  }
+  return themes;
+}
+
+/** The recommendation body: {payload: {ids: [catalogue stock ids]}}. */
+function readRecommendIds(body: unknown): number[] {
+  const ids = requiredObject(objectBody(body), 'payload')['ids'];
+  if (!Array.isArray(ids) || ids.length > 50) throw new HttpError(400, '缺少商品编号列表');
+  return ids.map((id) => parseId(id, 'ids'));
 }
 
 function readThemeBody(payload: JsonObject): unknown {
@@ -141,7 +166,7 @@ export const shopRoutes: FastifyPluginAsync<PlatformContext> = async (app, ctx) 
 
   app.get('/admin/themes', async (request) => {
     const entity = state.entityOf(verifiedUser(request));
-    return detail(entity ? state.content.themesOf(entity.id) : []);
+    return detail(entity ? withMenuAddresses(state.content.themesOf(entity.id), request) : []);
   });
 
   app.patch('/admin/themes', async (request) => {
@@ -168,7 +193,20 @@ export const shopRoutes: FastifyPluginAsync<PlatformContext> = async (app, ctx) 
     return detail(state.content.skins());
   });
 
-  app.get('/public/shop/themes/anonymous', async () => detail(state.content.anonymousThemes()));
+  app.get('/public/shop/themes/anonymous', async (request) =>
+    detail(withMenuAddresses(state.content.anonymousThemes(), request)),
+  );
 
   app.get('/public/shop/brands', async () => detail(state.content.brands()));
+
+  // Open to visitors; `images` goes out as JSON text, as the platform stores it.
+  app.post('/public/shop/search/recommend', async (request) =>
+    detail(
+      state.catalogue.recommend(readRecommendIds(request.body)).map((stock) => ({
+        stock_id: stock.id,
+        name: stock.name,
+        images: JSON.stringify(stock.images),
+      })),
+    ),
+  );
 };

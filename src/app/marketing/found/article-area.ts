@@ -22,6 +22,8 @@ export class ArticleArea {
   show(blog: Partial<Blog>, appRef: ApplicationRef, injector: EnvironmentInjector): void {
     this.empty();
     this.element.style.padding = '20px';
+    // Fixed or oversized styles in an article stay inside its own area.
+    this.element.style.contain = 'layout paint';
     this.element.innerHTML = sanitizeArticleHtml(blog.content ?? '');
     this.embeds = mountArticleEmbeds(this.element, blog, appRef, injector);
   }

@@ -307,6 +307,23 @@ describe('LightningOrderService', () => {
     expect(toasts).toEqual([]);
   });
 
+  it("compares a buyer's lines with the catalogue's current buyer price, looked up afresh", async () => {
+    stocks.fetchStockByStockId
+      .mockResolvedValueOnce({ id: 2021001, stock_id: 1001, name: '奶粉', stock_price: 23.5, expense: 25.38 })
+      .mockResolvedValueOnce({ id: 2021006, stock_id: 1006, name: '羊奶粉', stock_price: 32, expense: 36 });
+    assemble([
+      { id: 1001, qty: 1, price: 32.9, expense: 25.38, name: '奶粉' },
+      { id: 1006, qty: 1, price: 44.8, expense: 34.56, name: '羊奶粉' },
+    ]);
+    await service.save('buyer');
+    await tick();
+    expect(stocks.fetchStockByStockId.mock.calls).toEqual([
+      [1001, { forceUpdate: true }],
+      [1006, { forceUpdate: true }],
+    ]);
+    expect(toasts).toEqual([{ msg: '商品 羊奶粉 成本价已经更新,系统以新价格生成订单', duration: 4000 }]);
+  });
+
   it('copies pushed members, takes a pushed goods list as its own, and clear forgets the lines', () => {
     const goods = [structuredClone(honey)];
     service.saveTempOrder({ goods, total: 5 });

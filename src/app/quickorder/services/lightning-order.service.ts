@@ -57,9 +57,9 @@ export class LightningOrderService {
   }
 
   /** Tells the user when costs changed since the products were picked; never fails. */
-  async validatePrice(payload: OrderPayload): Promise<void> {
+  async validatePrice(payload: OrderPayload, mode: SubmissionMode = 'seller'): Promise<void> {
     const submission = await this.submission().catch(() => undefined);
-    await submission?.validatePrice(payload);
+    await submission?.validatePrice(payload, mode);
   }
 
   /** Logout: nothing of the previous account's quote may reach the next one. */

@@ -87,7 +87,7 @@ export class OrderSubmission {
           .fetch()
           .catch((err: unknown) => console.warn('Exchange-centre refresh failed', describeFailure(err)));
       }
-      void this.validatePrice(payload);
+      void this.validatePrice(payload, mode);
 
       const created = await this._orders.save(payload);
       delete pending.coupon;
@@ -173,21 +173,25 @@ export class OrderSubmission {
   /**
    * Tells the user when a product's cost changed since it was picked. It only informs: it never holds
    * up, changes or fails the submission. Quote lines carry no catalogue id; they are checked against
-   * the cached stock link of their own id when there is one.
+   * the cached stock link of their own id when there is one. A buyer pays the catalogue's buyer
+   * price (`expense`), looked up afresh: a bag line is a copy of the catalogue stock of its own id.
    */
-  async validatePrice(payload: OrderPayload): Promise<void> {
+  async validatePrice(payload: OrderPayload, mode: SubmissionMode = 'seller'): Promise<void> {
     try {
       const products = payload.products.filter(isProductLine);
       const fresh = await Promise.all(
-        products.map((product): Promise<StockLink | undefined> | StockLink | undefined =>
-          product.stock_id !== undefined && product.stock_id !== null
-            ? this._stocks.fetchStockByStockId(product.stock_id)
-            : this._stocks.getStock(product.id),
-        ),
+        products.map((product): Promise<StockLink | undefined> | StockLink | undefined => {
+          const stockId = product.stock_id ?? (mode === 'buyer' ? product.id : undefined);
+          if (stockId === undefined || stockId === null) {
+            return this._stocks.getStock(product.id);
+          }
+          return this._stocks.fetchStockByStockId(stockId, { forceUpdate: mode === 'buyer' });
+        }),
       );
+      const current = (stock: StockLink) => (mode === 'buyer' ? stock.expense : stock.stock_price);
       const changed = products
         .map((product, i) => ({ product, stock: fresh[i] }))
-        .filter(({ product, stock }) => stock && !product.is_virtual && product.expense != stock.stock_price);
+        .filter(({ product, stock }) => stock && !product.is_virtual && product.expense != current(stock));
       if (changed.length > 0) {
         // The toast shows its text as markup.
         const names = changed.map(({ stock }) => escapeHtml(String(stock?.name ?? ''))).join(',');

@@ -87,7 +87,7 @@ function isSet(value: unknown): boolean {
  * "//host" is another origin, a backslash counts as a slash in browsers, and control characters are
  * dropped by the address parser, which could turn "/\t/host" into "//host".
  */
-function inAppRoute(command: unknown, origin: string): URL | null {
+export function inAppRoute(command: unknown, origin: string): URL | null {
   if (typeof command !== 'string' || !command.startsWith('/') || command.startsWith('//')) {
     return null;
   }

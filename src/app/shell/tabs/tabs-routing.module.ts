@@ -8,22 +8,19 @@ const pending: LoadChildrenCallback = () =>
   import('../../components/placeholder-page/placeholder-page.module').then((m) => m.PlaceholderPageModule);
 
 const luckyDrawPage = pending;
-const dashboardPage = pending;
+const dashboardPage: LoadChildrenCallback = () =>
+  import('../../catalogue/dashboard/dashboard.module').then((m) => m.DashboardPageModule);
 const ordersPage: LoadChildrenCallback = () =>
   import('../../orders/order-list/orders.module').then((m) => m.OrdersPageModule);
-const buyerCategoriesPage = pending;
+const buyerCategoriesPage: LoadChildrenCallback = () =>
+  import('../../storefront/categories/buyer-categories.module').then((m) => m.BuyerCategoriesPageModule);
 const foundPage: LoadChildrenCallback = () =>
   import('../../marketing/found/found.module').then((m) => m.FoundPageModule);
 const stocksPage: LoadChildrenCallback = () =>
   import('../../catalogue/stocks/stocks.module').then((m) => m.StocksPageModule);
-const dataReportsPage: LoadChildrenCallback = () =>
-  import('../../catalogue/data-reports/data-reports.module').then((m) => m.DataReportsPageModule);
-const stockDetailPage: LoadChildrenCallback = () =>
-  import('../../catalogue/daily-special-detail/daily-special-detail.module').then(
-    (m) => m.DailySpecialDetailPageModule,
-  );
 const settingPage = pending;
-const lightningOrderPage = pending;
+const lightningOrderPage: LoadChildrenCallback = () =>
+  import('../../quickorder/lightning-order/lightning-order.module').then((m) => m.LightningOrderPageModule);
 const cartPage: LoadChildrenCallback = () => import('../../storefront/cart/cart.module').then((m) => m.CartPageModule);
 
 export const tabRoutes: Routes = [
@@ -33,16 +30,6 @@ export const tabRoutes: Routes = [
     children: [
       { path: '', redirectTo: 'dashboard', pathMatch: 'full' },
       { path: 'lucky-draw/start/:id', loadChildren: luckyDrawPage },
-      // The wallet (with its child "withdrew") is the dashboard tab's child; it is here until that tab lands.
-      {
-        path: 'dashboard/wallet',
-        loadChildren: () => import('../../orders/wallet/wallet.module').then((m) => m.WalletPageModule),
-      },
-      // Dashboard children that are here until the dashboard's own module declares them.
-      { path: 'dashboard/data-reports', loadChildren: dataReportsPage },
-      { path: 'dashboard/daily-special-detail/:id', loadChildren: stockDetailPage },
-      // The seller's feed.
-      { path: 'dashboard/found', loadChildren: foundPage },
       { path: 'dashboard', loadChildren: dashboardPage },
       { path: 'orders', loadChildren: ordersPage },
       { path: 'buyer/categories', loadChildren: buyerCategoriesPage },
