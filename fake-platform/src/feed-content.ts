@@ -47,7 +47,7 @@ const HOSTILE: readonly string[] = [
   '<p>安全文字二</p><a href="javascript:alert(3)">点我</a><iframe srcdoc="<script>alert(4)</script>"></iframe>',
   '<p>安全文字三</p><base href="http://evil.invalid/"><meta http-equiv="refresh" content="0;url=http://evil.invalid/">',
   '<p>安全文字四</p><form action="http://evil.invalid/steal" method="post"><input name="q" value="1"><button>提交</button></form>' +
-    '<div onclick="alert(5)" style="color: red">红色文字</div><img src="http://evil.invalid/pixel.png">',
+    '<div onclick="alert(5)" style="color: red">红色文字</div><p style="background: url(http://evil.invalid/bg.png)">背景</p>',
 ];
 
 const time = (minutesAgo: number) => new Date(Date.UTC(2026, 11, 1, 12, 0) - minutesAgo * 60_000).toISOString();
@@ -58,10 +58,12 @@ function stockCard(stockId: number | string): string {
 }
 
 function articleBody(id: number): string {
-  const paragraphs = `<h3 class="lead">第${id}篇</h3><p style="text-align: center">澳洲直邮，<b>正品保证</b>。</p>` +
+  const paragraphs =
+    `<h3 class="lead">第${id}篇</h3><p style="text-align: center">澳洲直邮，<b>正品保证</b>。</p>` +
     `<p><img src="${ORIGIN}/images/resources/blog-${id}.jpg" alt="配图"><a href="https://example.com/about">了解更多</a></p>`;
   if (id % 10 === 3) return paragraphs + stockCard(1001) + stockCard(1003);
-  if (id % 10 === 6) return paragraphs + stockCard(1004) + '<div class="refer-poster"></div><div class="shop-poster"></div>';
+  if (id % 10 === 6)
+    return paragraphs + stockCard(1004) + '<div class="refer-poster"></div><div class="shop-poster"></div>';
   return paragraphs;
 }
 
@@ -97,7 +99,9 @@ export function seedFeed() {
     const pictures = id === 40 ? 0 : (id % 9) + 1;
     moments.push({
       id,
-      content: `<p>第${id}条朋友圈<br>澳洲直邮 &amp; 正品</p>` + (id % 5 === 0 ? '<p>' + '好物推荐，'.repeat(40) + '</p>' : ''),
+      content:
+        `<p>第${id}条朋友圈<br>澳洲直邮 &amp; 正品</p>` +
+        (id % 5 === 0 ? '<p>' + '好物推荐，'.repeat(40) + '</p>' : ''),
       images: JSON.stringify(Array.from({ length: pictures }, (_, index) => ({ url: `moment-${id}-${index}.jpg` }))),
       stock_entity_id: DAILY_SPECIAL_STOCK_IDS[id % DAILY_SPECIAL_STOCK_IDS.length],
       updated_at: time(id * 45),
@@ -107,4 +111,14 @@ export function seedFeed() {
     });
   }
   return { types, blogs, moments };
+}
+
+/** The pictures the feed's articles and posts name, for the image server. */
+export function feedImageNames(): string[] {
+  const { blogs, moments } = seedFeed();
+  return [
+    ...blogs.map((blog) => blog.front_image_key),
+    ...blogs.map((blog) => `blog-${blog.id}.jpg`),
+    ...moments.flatMap((moment) => (JSON.parse(moment.images) as { url: string }[]).map((image) => image.url)),
+  ];
 }

@@ -40,7 +40,12 @@ export const foundRoutes: FastifyPluginAsync<PlatformContext> = async (app, ctx)
 
   app.get<{ Params: { id: string } }>(`${FOUND}/blogs/:id`, async (request) => {
     const id = wholeNumber(request.params.id);
-    return detail(wireBlogs(request, feed.blogs.filter((blog) => blog.id === id)));
+    return detail(
+      wireBlogs(
+        request,
+        feed.blogs.filter((blog) => blog.id === id),
+      ),
+    );
   });
 
   app.get(`${FOUND}/blog-types`, async () => detail(feed.types));
@@ -53,7 +58,12 @@ export const foundRoutes: FastifyPluginAsync<PlatformContext> = async (app, ctx)
 
   app.get<{ Params: { stockId: string } }>(`${FOUND}/blogs/daily-special/:stockId`, async (request) => {
     const stockId = wholeNumber(request.params.stockId);
-    return detail(wireBlogs(request, feed.blogs.filter((blog) => blog.stockId === stockId)));
+    return detail(
+      wireBlogs(
+        request,
+        feed.blogs.filter((blog) => blog.stockId === stockId),
+      ),
+    );
   });
 
   app.get(`${FOUND}/moments`, async (request) => {

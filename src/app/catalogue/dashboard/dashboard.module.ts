@@ -8,10 +8,6 @@ import { SharedWidgetsModule } from '../../components/shared-widgets/shared-widg
 import { CatalogueComponentsModule } from '../components/catalogue-components.module';
 import { DashboardPage } from './dashboard.page';
 
-// Pages reached from the home that are still to come share the placeholder; each lands by replacing its line.
-const pending: LoadChildrenCallback = () =>
-  import('../../components/placeholder-page/placeholder-page.module').then((m) => m.PlaceholderPageModule);
-
 const walletPage: LoadChildrenCallback = () =>
   import('../../orders/wallet/wallet.module').then((m) => m.WalletPageModule);
 const dataReportsPage: LoadChildrenCallback = () =>

@@ -176,7 +176,11 @@ export class BlogCardComponent implements OnInit, OnDestroy {
       direction,
       gesturePriority,
       onEnd: (detail) => {
-        const move = { distance: distanceOf(detail), elapsedMs: detail.currentTime - detail.startTime, scrollTop: this.scrollTop };
+        const move = {
+          distance: distanceOf(detail),
+          elapsedMs: detail.currentTime - detail.startTime,
+          scrollTop: this.scrollTop,
+        };
         if (this.expanded && swipeCollapses(gestureName, move)) {
           this.collapse();
         }

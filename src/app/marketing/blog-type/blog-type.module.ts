@@ -12,12 +12,7 @@ import { BlogTypePage } from './blog-type.page';
  * which needs the card anyway, routes to the page, and imported routes would join the feed's.
  */
 @NgModule({
-  imports: [
-    CommonModule,
-    IonicModule,
-    PageHeaderModule,
-    FeedEmbedsModule,
-  ],
+  imports: [CommonModule, IonicModule, PageHeaderModule, FeedEmbedsModule],
   declarations: [BlogTypePage, BlogCardComponent],
   exports: [BlogCardComponent],
 })

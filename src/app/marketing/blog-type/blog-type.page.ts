@@ -42,7 +42,14 @@ export class BlogTypePage implements OnInit {
   blogType?: BlogType;
   blogs: Blog[] = [];
   isFetchAll = false;
-  query: FeedQuery = { count: PAGE_SIZE, pageNo: 0, desc: 'DESC', orderBy: 'updated_at', searchBy: null, searchKey: null };
+  query: FeedQuery = {
+    count: PAGE_SIZE,
+    pageNo: 0,
+    desc: 'DESC',
+    orderBy: 'updated_at',
+    searchBy: null,
+    searchKey: null,
+  };
 
   constructor(
     private readonly _found: ExploreService,

@@ -9,7 +9,13 @@ import { BlogPage } from './blog.page';
 
 /** An article's own page, "blog/:blogId" under each mount of the feed. */
 @NgModule({
-  imports: [CommonModule, IonicModule, PageHeaderModule, FeedEmbedsModule, RouterModule.forChild([{ path: '', component: BlogPage }])],
+  imports: [
+    CommonModule,
+    IonicModule,
+    PageHeaderModule,
+    FeedEmbedsModule,
+    RouterModule.forChild([{ path: '', component: BlogPage }]),
+  ],
   declarations: [BlogPage],
 })
 export class BlogPageModule {}

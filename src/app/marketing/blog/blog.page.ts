@@ -1,4 +1,13 @@
-import { AfterViewInit, ApplicationRef, Component, ElementRef, EnvironmentInjector, Inject, OnDestroy, ViewChild } from '@angular/core';
+import {
+  AfterViewInit,
+  ApplicationRef,
+  Component,
+  ElementRef,
+  EnvironmentInjector,
+  Inject,
+  OnDestroy,
+  ViewChild,
+} from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { Subscription } from 'rxjs';
 

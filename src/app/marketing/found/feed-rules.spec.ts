@@ -10,7 +10,12 @@ describe('feed rules', () => {
     ['stock mode', '/tabs/dashboard/found?stockId=1001', '/tabs/dashboard', '/tabs/dashboard/found'],
     ['a category page', '/tabs/dashboard/found/blog-type/2', '/tabs/setting', '/tabs/dashboard/found'],
     ['the plain feed opened from the setting tab', '/tabs/dashboard/found', '/tabs/setting', '/tabs/setting'],
-    ['the plain feed with the feed itself as its path', '/tabs/dashboard/found', '/tabs/dashboard/found', '/tabs/dashboard'],
+    [
+      'the plain feed with the feed itself as its path',
+      '/tabs/dashboard/found',
+      '/tabs/dashboard/found',
+      '/tabs/dashboard',
+    ],
     ['the plain feed without a path', '/tabs/dashboard/found?disableBack=0', '', '/tabs/dashboard'],
     ['an article page', '/tabs/dashboard/found/blog/3', '/tabs/setting', null],
     ['the buyer tab', '/tabs/buyer/found', '/tabs/setting', null],

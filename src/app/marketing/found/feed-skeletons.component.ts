@@ -16,7 +16,10 @@ import { Component, Input } from '@angular/core';
             <div class="bar" style="height: 12px; width: 60%"></div>
           </div>
         </div>
-        <div class="buttons"><div class="block button"></div><div class="block button"></div></div>
+        <div class="buttons">
+          <div class="block button"></div>
+          <div class="block button"></div>
+        </div>
       </ion-card>
     } @else {
       <ion-card class="skeleton buyer">
@@ -52,7 +55,10 @@ export class BlogCardSkeletonComponent {
         <div class="block" style="width: 30%; height: 80px"></div>
         <div class="block" style="width: 30%; height: 80px"></div>
       </div>
-      <div class="buttons"><div class="block button"></div><div class="block button"></div></div>
+      <div class="buttons">
+        <div class="block button"></div>
+        <div class="block button"></div>
+      </div>
     </ion-card>
   `,
   styleUrls: ['./feed-skeletons.scss'],

@@ -23,7 +23,12 @@ function setUp() {
   const loading = { showLoader: vi.fn(async () => undefined), hideLoader: vi.fn(async () => undefined) };
   const stocks = { fetchStockByStockId: vi.fn(async () => ({ id: 5, stock_id: 1001 })), search: vi.fn(async () => []) };
   const mode = { modeIsSeller$: new BehaviorSubject(true) };
-  const router = { url: '/tabs/dashboard/found', navigateByUrl: vi.fn(async () => true), currentNavigation: () => null, lastSuccessfulNavigation: () => null };
+  const router = {
+    url: '/tabs/dashboard/found',
+    navigateByUrl: vi.fn(async () => true),
+    currentNavigation: () => null,
+    lastSuccessfulNavigation: () => null,
+  };
   const platform = { backButton: { subscribeWithPriority: vi.fn(() => ({ unsubscribe: vi.fn() })) } };
   const found = new FoundPage(
     explore as never,
@@ -101,7 +106,9 @@ describe('FoundPage', () => {
     await found.searchItems({ key: 'x' } as KeyboardEvent);
     expect(stocks.search).not.toHaveBeenCalled();
     await found.searchItems({ key: 'Enter' } as KeyboardEvent);
-    expect(stocks.search).toHaveBeenCalledWith(expect.objectContaining({ searchKey: 'a b&c#d', searchBy: 'stock_name' }));
+    expect(stocks.search).toHaveBeenCalledWith(
+      expect.objectContaining({ searchKey: 'a b&c#d', searchBy: 'stock_name' }),
+    );
     expect(found.showProductsList).toBe(true);
     await found.searchItems({ key: 'Backspace' } as KeyboardEvent);
     expect(found.showProductsList).toBe(false);

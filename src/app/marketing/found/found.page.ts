@@ -102,7 +102,11 @@ export class FoundPage implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     this.subs.add(this._mode.modeIsSeller$.subscribe((isSeller) => (this.isSeller = isSeller)));
-    this.subs.add(this._route.queryParamMap.subscribe((params) => void this.onQuery(params.get('stockId'), params.get('disableBack'))));
+    this.subs.add(
+      this._route.queryParamMap.subscribe(
+        (params) => void this.onQuery(params.get('stockId'), params.get('disableBack')),
+      ),
+    );
     this.subs.add(
       this._platform.backButton.subscribeWithPriority(BACK_PRIORITY, (next) => {
         const target = backRoad(this._router.url, this.backPath);
@@ -244,9 +248,7 @@ export class FoundPage implements OnInit, OnDestroy {
 
   navTo(url: string): void {
     this.showProductsList = false;
-    this._router
-      .navigateByUrl(url, { state: { backPath: SELLER_FEED } })
-      .catch((err) => console.warn('导航失败', err));
+    this._router.navigateByUrl(url, { state: { backPath: SELLER_FEED } }).catch((err) => console.warn('导航失败', err));
   }
 
   async getStockByStockId(): Promise<void> {
@@ -283,7 +285,9 @@ export class FoundPage implements OnInit, OnDestroy {
 
   switchKind(index: number): void {
     const kind = this.recommends[index].value;
-    void (this.inStockMode ? this.getDailySpecialResources(kind) : this.getResources(kind).catch((err) => console.warn('加载失败', err)));
+    void (this.inStockMode
+      ? this.getDailySpecialResources(kind)
+      : this.getResources(kind).catch((err) => console.warn('加载失败', err)));
   }
 
   expandedChange(value: boolean): void {

@@ -241,8 +241,7 @@ export class MomentCardComponent implements OnChanges, AfterViewInit, AfterViewC
 
   async openWechat(): Promise<void> {
     const platform = this._device.platform();
-    const url =
-      platform === 'ios' ? 'weixin://' : platform === 'android' ? 'android-app://com.tencent.mm' : undefined;
+    const url = platform === 'ios' ? 'weixin://' : platform === 'android' ? 'android-app://com.tencent.mm' : undefined;
     if (url) {
       await this._browser.openSystem(url).catch((err) => console.warn('打开微信失败', err));
     }

@@ -18,10 +18,7 @@ describe('AndroidPictureFolder', () => {
     const folder = new AndroidPictureFolder(files);
     await Promise.all([folder.save('AAA', 0, 0xabc), folder.save('BBB', 1, 0xabc)]);
     expect(files.mkdir).toHaveBeenCalledTimes(1);
-    expect(files.writeFile.mock.calls.map(([write]) => write.path)).toEqual([
-      'wembra/abc-0.jpg',
-      'wembra/abc-1.jpg',
-    ]);
+    expect(files.writeFile.mock.calls.map(([write]) => write.path)).toEqual(['wembra/abc-0.jpg', 'wembra/abc-1.jpg']);
   });
 
   it('takes a folder another save made in the meantime as there', async () => {

@@ -50,7 +50,10 @@ describe('ExploreService', () => {
     { name: '19 stored, 7 new', storedHead: ids(1, 19), pages: [ids(30, 36)], fetchAll: false, length: 26 },
     { name: '19 stored, 7 known', storedHead: ids(1, 19), pages: [ids(1, 7)], fetchAll: true, length: 19 },
   ])('end of the list: $name', async ({ storedHead, pages, fetchAll, length }) => {
-    stored.set('blogs', storedHead.map((id) => ({ id })));
+    stored.set(
+      'blogs',
+      storedHead.map((id) => ({ id })),
+    );
     await service.getBlogsAndMomentsFromStorage();
     for (const [pageNo, page] of pages.entries()) {
       answer(page);
@@ -75,7 +78,10 @@ describe('ExploreService', () => {
   });
 
   it('keeps the stored head in place, writes the first 19, and writes a head only when it changed', async () => {
-    stored.set('blogs', ids(1, 19).map((id) => ({ id, title: 'old' })));
+    stored.set(
+      'blogs',
+      ids(1, 19).map((id) => ({ id, title: 'old' })),
+    );
     await service.getBlogsAndMomentsFromStorage();
     get.mockResolvedValueOnce({ detail: [...ids(1, 15), ...ids(40, 44)].map((id) => wire(id, 'new')) });
     await service.fetchBlog(QUERY);

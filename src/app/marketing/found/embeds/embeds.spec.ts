@@ -25,7 +25,13 @@ describe('article embeds', () => {
     const cart = { selectStock: vi.fn() };
     const comm = { showH5NativeToast: vi.fn() };
     const gtm = { push: vi.fn(async () => undefined) };
-    const card = new BlogStockCardComponent(stocks as never, payment as never, cart as never, comm as never, gtm as never);
+    const card = new BlogStockCardComponent(
+      stocks as never,
+      payment as never,
+      cart as never,
+      comm as never,
+      gtm as never,
+    );
     return { card, stocks, payment, cart, comm, gtm };
   }
 
@@ -35,7 +41,11 @@ describe('article embeds', () => {
     expect(stocks.fetchStockByStockId).toHaveBeenCalledWith('1001');
     expect(card.rate).toBe(5.2);
     expect(`(约¥${card.yuan})`).toBe('(约¥52.00)');
-    expect(gtm.push).toHaveBeenCalledWith({ blogId: 3, blogTitle: '文章', nameId: 7, stockName: '奶粉' }, 'viewStock', 'blog');
+    expect(gtm.push).toHaveBeenCalledWith(
+      { blogId: 3, blogTitle: '文章', nameId: 7, stockName: '奶粉' },
+      'viewStock',
+      'blog',
+    );
 
     card.addToOrder();
     expect(cart.selectStock).toHaveBeenCalledWith(expect.objectContaining({ id: 7, is_selected: true, qty: 1 }));

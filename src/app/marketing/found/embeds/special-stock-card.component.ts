@@ -29,7 +29,9 @@ export interface SpecialStockItem {
           {{ item.stock_price | aud }}
         </p>
         @if (item.origin_price) {
-          <p class="special-stock-market"><small>市场价：{{ item.origin_price | aud }}</small></p>
+          <p class="special-stock-market">
+            <small>市场价：{{ item.origin_price | aud }}</small>
+          </p>
         }
       </ion-label>
     </ion-item>
