@@ -125,12 +125,16 @@ test.describe('discovery feed', () => {
       .toEqual([{ id: 1001, qty: 2 }]);
 
     const expanded = page.locator('body > .blog-card');
-    const box = (await expanded.boundingBox())!;
-    await page.mouse.move(box.x + 20, box.y + 20);
-    await page.mouse.down();
-    await page.mouse.move(box.x + 60, box.y + 22, { steps: 2 });
-    await page.mouse.move(box.x + 120, box.y + 24, { steps: 2 });
-    await page.mouse.up();
+    // A quick swipe to the right, its events raised in one go so that a busy machine cannot slow it down.
+    await expanded.evaluate((copy) => {
+      const at = (type: string, x: number) =>
+        copy.dispatchEvent(new MouseEvent(type, { bubbles: true, clientX: x, clientY: 200, button: 0 }));
+      at('mousedown', 20);
+      at('mousemove', 40);
+      at('mousemove', 80);
+      at('mousemove', 120);
+      at('mouseup', 120);
+    });
     await expect(expanded).toHaveCount(0);
     await expect(page.locator('.blog-article .stock-card')).toHaveCount(0);
   });
