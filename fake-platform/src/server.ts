@@ -21,6 +21,7 @@ import { bundleRoutes } from './routes/bundles';
 import { exchangeCentreRoutes, exchangeCentreV2Routes } from './routes/exchange-centre';
 import { idCardRoutes } from './routes/id-cards';
 import { imageRoutes } from './routes/images';
+import { foundRoutes } from './routes/found';
 import { marketingRoutes } from './routes/marketing';
 import { paymentRoutes } from './routes/payment';
 import { pointsRoutes } from './routes/points';
@@ -65,6 +66,7 @@ const ROUTES: ReadonlyArray<readonly [prefix: string, routes: FastifyPluginAsync
   [PREFIX.apiV2, exchangeCentreV2Routes],
   [PREFIX.api, pointsRoutes],
   [PREFIX.api, bundleRoutes],
+  [PREFIX.api, foundRoutes],
   [PREFIX.marketing, marketingRoutes],
   [PREFIX.payment, paymentRoutes],
   [PREFIX.payment, gatewayRoutes],

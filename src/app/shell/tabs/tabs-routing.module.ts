@@ -14,7 +14,8 @@ const ordersPage: LoadChildrenCallback = () =>
   import('../../orders/order-list/orders.module').then((m) => m.OrdersPageModule);
 const buyerCategoriesPage: LoadChildrenCallback = () =>
   import('../../storefront/categories/buyer-categories.module').then((m) => m.BuyerCategoriesPageModule);
-const foundPage = pending;
+const foundPage: LoadChildrenCallback = () =>
+  import('../../marketing/found/found.module').then((m) => m.FoundPageModule);
 const stocksPage: LoadChildrenCallback = () =>
   import('../../catalogue/stocks/stocks.module').then((m) => m.StocksPageModule);
 const settingPage = pending;
