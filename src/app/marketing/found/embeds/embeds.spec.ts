@@ -1,11 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { toDataURL } from 'qrcode';
 
 import { PRINT_CANVAS, PrintService } from '../../../services/user/print.service';
 import { fakeImage, recordingCanvases } from '../../../services/user/recording-canvas.testing';
 import { AccountService } from '../../../services/auth/account.service';
 import { BlogStockCardComponent } from './blog-stock-card.component';
-import { UserReferPosterComponent } from './user-refer-poster.component';
+import { referralTrackingLink, UserReferPosterComponent } from './user-refer-poster.component';
 
 vi.mock('qrcode', () => ({ toDataURL: vi.fn(async () => 'data:image/png;base64,UVI=') }));
 
@@ -76,7 +75,8 @@ describe('article embeds', () => {
     });
     const poster = TestBed.runInInjectionContext(() => new UserReferPosterComponent(auth as never, print as never));
     await poster.init();
-    expect(vi.mocked(toDataURL).mock.lastCall?.[0]).toMatch(/\/public\/tracking\/refer\/123\?redirect=/);
+    expect(referralTrackingLink('123')).toMatch(/\/public\/tracking\/refer\/123\?redirect=/);
+    expect(print.loadImage).toHaveBeenCalledWith(expect.stringMatching(/^data:image\/png/));
     const [canvas] = canvases.made;
     expect(canvas.texts()).toEqual([{ text: '123', x: 119, y: 228, font: '600 14px Arial', color: '#312d54' }]);
     expect(canvas.images().map(({ x, y, w, h }) => [x, y, w, h])).toEqual([

@@ -13,6 +13,11 @@ const HEIGHT = 400;
 export const referIdX = (id: string) => 140 - (14 * id.length) / 2;
 
 /** The signed-in user's invitation poster with the referral link as a QR code. */
+/** The referral tracking address the poster's QR code carries. */
+export function referralTrackingLink(userId: string): string {
+  return `${environment.apiURL}/public/tracking/refer/${encodeURIComponent(userId)}?redirect=${environment.referUrl}`;
+}
+
 @Component({
   selector: 'app-user-refer-poster',
   standalone: false,
@@ -41,8 +46,7 @@ export class UserReferPosterComponent {
     }
     const id = String(userId);
     try {
-      const link = `${environment.apiURL}/public/tracking/refer/${encodeURIComponent(id)}?redirect=${environment.referUrl}`;
-      const qr = await toDataURL(link);
+      const qr = await toDataURL(referralTrackingLink(id));
       const [background, qrImage] = await Promise.all([
         this._print.loadImage('assets/images/invitation.png'),
         this._print.loadImage(qr),
