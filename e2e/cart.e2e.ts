@@ -152,7 +152,7 @@ test.describe('shopping bag', () => {
     await expect(page.locator('ion-tab-button ion-badge')).toHaveCount(0);
     expect(await storeGet(page, 'tempOrderList')).toBeNull();
 
-    await page.evaluate(() => void (window as any).__wembra.loginSelect());
+    await page.getByRole('button', { name: '未登录' }).click();
     await signInBySms(page, platform, NEWBIE_PHONE);
     await page.locator('ion-tab-button[data-nav="buyer/cart"]').click();
 

@@ -1,6 +1,6 @@
 import { APIRequestContext, Page } from '@playwright/test';
 
-import { appHooks, startWithSession } from './support/app';
+import { startWithSession } from './support/app';
 import { Platform, PLATFORM } from './support/platform';
 import { expect, test } from './support/test';
 
@@ -29,11 +29,7 @@ async function codeRecord(request: APIRequestContext, code: string): Promise<QrC
 async function openScanner(page: Page, platform: Platform) {
   const [seller] = await platform.login(SELLER.phone, SELLER.password);
   await startWithSession(page, { user: seller, tokens: { token: seller.token, refreshToken: seller.refreshToken } });
-  await appHooks(page);
-  await page.evaluate(() => {
-    // Not awaited: it resolves only when the whole flow has ended.
-    void (window as unknown as { __wembra: { openDesktopLogin(): Promise<void> } }).__wembra.openDesktopLogin();
-  });
+  await page.getByRole('button', { name: '扫码登录电脑端' }).click();
   const scanner = page.locator('ion-modal.modal-qr-scanner');
   await expect(scanner.getByText('扫描电脑二维码登录')).toBeVisible();
   return { seller, scanner };

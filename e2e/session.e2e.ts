@@ -90,6 +90,8 @@ test.describe('session at start-up', () => {
           '/auth-server/well-known/public-key',
           '/api/public/global-config/get/display_campaign_rules',
           `/api/public/shop/domain/get-icon/${seller.entity.master_code}`,
+          // The seller home's balance, once the dashboard is shown.
+          '/api/wallet/balance',
         ]),
       );
     // Images are the browser's own fetches, not the app's calls.
@@ -108,6 +110,9 @@ test.describe('session at start-up', () => {
         '/api/admin/themes',
         '/api/admin/seller-jifen/current',
         '/payment/ostrel/current-rate',
+        // The dashboard's; the day's specials and banners come from the day caches the first start wrote.
+        '/api/public/daily-hints',
+        '/api/wallet/balance',
       ].sort(),
     );
     const at = (path: string) => paths.indexOf(path);

@@ -25,14 +25,11 @@ async function lastSmsCode(phone: string): Promise<string> {
   }
 }
 
-/** Opens the sign-in sheet the way the visitors' screens do. */
+/** A visitor taps "未登录" on the dashboard, where the app starts for visitors. */
 async function openSignInSheet(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    Boolean((window as unknown as { __wembra?: { loginSelect?: unknown } }).__wembra?.loginSelect),
-  );
-  await page.evaluate(() => {
-    void (window as unknown as { __wembra: { loginSelect(): Promise<void> } }).__wembra.loginSelect();
-  });
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/tabs\/dashboard$/);
+  await page.getByRole('button', { name: '未登录' }).click();
   await expect(page.locator('app-login-select .login-select-phone')).toBeVisible();
 }
 
@@ -140,9 +137,11 @@ test.describe('sign-in', () => {
     await expect(page.locator('app-login-select .login-select-option')).toHaveText(['手机号登录']);
   });
 
-  test('an SMS code signs in once; the same code does not sign in again', async ({ page, platform }) => {
+  test('a visitor signs in by SMS code from the dashboard; the same code does not sign in again', async ({
+    page,
+    platform,
+  }) => {
     await recordToasts(page);
-    await openLogin(page);
     await openSignInSheet(page);
     await page.locator('app-login-select .login-select-phone').click();
 
@@ -160,6 +159,9 @@ test.describe('sign-in', () => {
     await expect(page).toHaveURL(/\/tabs/);
     await expect.poll(() => shownToasts(page)).toContain('登录成功');
     expect(await storeGet(page, 'user')).toMatchObject({ id: 1, phone: SELLER.phone });
+    // The seller's shop applies its mode: the dashboard turns into the seller home.
+    await expect(page.locator('.dashboard-seller-header')).toContainText('悉尼好物小铺');
+    await expect(page.getByRole('button', { name: '未登录' })).toHaveCount(0);
 
     const [codeRequest] = await platform.requests('/auth-server/auth//admin/login/verify-code');
     expect(codeRequest.body).toEqual({ phone: '61412345678' });

@@ -10,6 +10,7 @@ import { commerceControlRoutes } from './routes/commerce-control';
 import { customerRoutes } from './routes/customers';
 import { deliveryRoutes } from './routes/deliveries';
 import { gatewayRoutes } from './routes/gateway';
+import { homeFeedControlRoutes, homeFeedRoutes } from './routes/home-feed';
 import { orderRoutes } from './routes/orders';
 import { statisticsRoutes } from './routes/statistics';
 import { stockLinkRoutes } from './routes/stock-links';
@@ -57,6 +58,7 @@ const ROUTES: ReadonlyArray<readonly [prefix: string, routes: FastifyPluginAsync
   [PREFIX.api, walletRoutes],
   [PREFIX.api, quoteDraftRoutes],
   [PREFIX.api, withdrawalRoutes],
+  [PREFIX.api, homeFeedRoutes],
   [PREFIX.apiV2, apiV2Routes],
   [PREFIX.api, exchangeCentreRoutes],
   [PREFIX.apiV2, exchangeCentreV2Routes],
@@ -67,6 +69,7 @@ const ROUTES: ReadonlyArray<readonly [prefix: string, routes: FastifyPluginAsync
   [PREFIX.control, controlRoutes],
   [PREFIX.control, commerceControlRoutes],
   [PREFIX.control, withdrawalControlRoutes],
+  [PREFIX.control, homeFeedControlRoutes],
   ['', smsAndAppleSignInRoutes],
   ['', imageRoutes],
   ['', idCardRoutes],

@@ -3,6 +3,7 @@ import { Catalogue } from './catalogue';
 import { Commerce } from './commerce';
 import { IdCardBook } from './id-cards';
 import { ExchangeCentre } from './exchange-centre';
+import { HomeFeed } from './home-feed';
 import { normalisePhone } from './phone';
 import { Points } from './points';
 import { QuoteDrafts } from './quote-drafts';
@@ -171,6 +172,7 @@ export class PlatformState {
   readonly activity = new Activity();
   readonly quoteDrafts = new QuoteDrafts();
   readonly idCards = new IdCardBook();
+  readonly homeFeed = new HomeFeed();
   readonly commerce = new Commerce(this.catalogue, (id) => this.entities.get(id)?.service_fee_percentage ?? 0);
   readonly withdrawals = new Withdrawals();
   readonly statistics = new ShopStatistics(this.commerce);
@@ -212,6 +214,7 @@ export class PlatformState {
     this.otpGuesses.clear();
     this.qrCodes.clear();
     this.activity.reset();
+    this.homeFeed.reset();
     this.commerce.reset();
     this.quoteDrafts.clear();
     this.withdrawals.reset(this.commerce.wallet, (id) => this.entities.get(id));

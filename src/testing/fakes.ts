@@ -73,3 +73,11 @@ export async function nextRequest(ctrl: HttpTestingController, url: string, turn
   }
   throw new Error(`no request to ${url}`);
 }
+
+/** A promise the test settles by hand, e.g. a server answer still on its way. */
+export function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void; reject: (reason: unknown) => void } {
+  let resolve!: (value: T) => void;
+  let reject!: (reason: unknown) => void;
+  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
+  return { promise, resolve, reject };
+}

@@ -5,6 +5,7 @@ import customerServiceFixture from '../../fixtures/customer-service.json';
 import globalConfigFixture from '../../fixtures/global-config.json';
 import orderFixture from '../../fixtures/orders.json';
 import themeFixture from '../../fixtures/themes.json';
+import { HOME_FEED_IMAGES } from '../home-feed';
 import type { PlatformContext } from '../context';
 import { createBearerGuard } from '../guard';
 import { detail, HttpError } from '../http';
@@ -53,6 +54,7 @@ export const FIXTURE_IMAGE_NAMES: ReadonlySet<string> = imageNamesIn(
   customerServiceFixture,
   globalConfigFixture,
   orderFixture,
+  HOME_FEED_IMAGES,
 );
 
 /** The shop icon's file name, under `userImageUrl`. */

@@ -1,4 +1,4 @@
-import { Component, Inject, Injector, NgZone, OnDestroy } from '@angular/core';
+import { Component, Inject, NgZone, OnDestroy } from '@angular/core';
 import { Router } from '@angular/router';
 import { App, URLOpenListenerEvent } from '@capacitor/app';
 import { Platform, ToastController } from '@ionic/angular';
@@ -7,14 +7,12 @@ import { Subscription } from 'rxjs';
 import { installTestHooks } from '../../testing/test-hooks';
 import { AccountService } from '../services/auth/account.service';
 import { ClearService } from '../services/common/clear.service';
-import { DesktopLoginService } from '../services/common/desktop-login.service';
 import { BusMessage, CommunicatorService } from '../services/common/communicator.service';
 import { KeyValueStoreService } from '../services/common/key-value-store.service';
 import { RequestService } from '../services/common/request.service';
 import { RouterHistoryService } from '../services/common/router-history.service';
 import { GlobalConfigService } from '../services/user/global-config.service';
 import { PaymentService } from '../services/user/payment.service';
-import { LoginService } from '../signin/services/login.service';
 import { ThemeService } from '../services/user/theme.service';
 import { UserModeService } from '../services/user/user-mode.service';
 import { WechatMarketingService } from '../services/user/wechat-marketing.service';
@@ -65,16 +63,12 @@ export class AppComponent implements OnDestroy {
     private readonly zone: NgZone,
     @Inject(SHELL_PLUGINS) private readonly _plugins: ShellPlugins,
     kvStore: KeyValueStoreService,
-    injector: Injector,
   ) {
     installTestHooks({
       request: _http,
       store: kvStore,
       account: _auth,
       bus: _comm,
-      // No screen opens these yet (the dashboard's scan icon, the visitors' pages will); tests open them here.
-      openDesktopLogin: () => injector.get(DesktopLoginService).start(),
-      loginSelect: () => injector.get(LoginService).loginSelect(),
     });
     // Not awaited: it logs its own failure and leaves the default rate.
     void this._payment.fetchOstraRate();

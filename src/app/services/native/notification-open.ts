@@ -95,7 +95,7 @@ export function isInAppPath(command: unknown): command is string {
 /**
  * The command as an address on the app's own origin, or null. Only a plain absolute path passes.
  */
-function inAppRoute(command: unknown, origin: string): URL | null {
+export function inAppRoute(command: unknown, origin: string): URL | null {
   if (!isInAppPath(command)) {
     return null;
   }

@@ -8,7 +8,8 @@ const pending: LoadChildrenCallback = () =>
   import('../../components/placeholder-page/placeholder-page.module').then((m) => m.PlaceholderPageModule);
 
 const luckyDrawPage = pending;
-const dashboardPage = pending;
+const dashboardPage: LoadChildrenCallback = () =>
+  import('../../catalogue/dashboard/dashboard.module').then((m) => m.DashboardPageModule);
 const ordersPage: LoadChildrenCallback = () =>
   import('../../orders/order-list/orders.module').then((m) => m.OrdersPageModule);
 const buyerCategoriesPage = pending;
@@ -22,7 +23,8 @@ const stockDetailPage: LoadChildrenCallback = () =>
     (m) => m.DailySpecialDetailPageModule,
   );
 const settingPage = pending;
-const lightningOrderPage = pending;
+const lightningOrderPage: LoadChildrenCallback = () =>
+  import('../../quickorder/lightning-order/lightning-order.module').then((m) => m.LightningOrderPageModule);
 const cartPage: LoadChildrenCallback = () => import('../../storefront/cart/cart.module').then((m) => m.CartPageModule);
 
 export const tabRoutes: Routes = [

@@ -10,10 +10,10 @@ import { NEVER, of } from 'rxjs';
 
 import { OrderLine } from '../../quickorder/services/lightning-order.service';
 import { AccountService } from '../../services/auth/account.service';
+import { KeyValueStoreService } from '../../services/common/key-value-store.service';
 import { Mode, SwitchModeService } from '../../services/common/switch-mode.service';
 import { LoginService } from '../../signin/services/login.service';
 import { CartService } from '../../storefront/services/cart.service';
-import { KeyValueStoreService } from '../../services/common/key-value-store.service';
 import { MemoryKeyValueStore, tick } from '../../../testing/fakes';
 import { TabsPageModule } from './tabs.module';
 import { TabsPage } from './tabs.page';
@@ -57,7 +57,8 @@ describe('TabsPage', () => {
         // The real frame module and its route table, below "/tabs" as in the app.
         provideRouter([{ path: 'tabs', loadChildren: () => TabsPageModule }]),
         { provide: CartService, useValue: cart },
-        // What the tab pages that have landed need to be created; none of it is under test here.
+        // What the tab pages that have landed need to be created; their calls stay unanswered here and
+        // nothing opens a modal.
         provideMockStore({
           initialState: {
             anonymousStocks: { ids: [], entities: {} },
@@ -65,13 +66,13 @@ describe('TabsPage', () => {
           },
         }),
         provideMockActions(() => NEVER),
+        { provide: AccountService, useValue: { isLogged$: of(false), getUser: () => null, getEntity: () => ({}) } },
+        { provide: LoginService, useValue: {} },
+        { provide: KeyValueStoreService, useValue: new MemoryKeyValueStore() },
         provideHttpClient(),
         provideHttpClientTesting(),
-        { provide: KeyValueStoreService, useValue: new MemoryKeyValueStore() },
-        { provide: ModalController, useValue: {} },
         { provide: AngularDelegate, useValue: {} },
-        { provide: AccountService, useValue: { isLogged$: of(false) } },
-        { provide: LoginService, useValue: {} },
+        { provide: ModalController, useValue: {} },
       ],
     });
     mode = TestBed.inject(SwitchModeService);
@@ -101,16 +102,16 @@ describe('TabsPage', () => {
 
   describe('routes', () => {
     it.each([
-      ['/tabs', '/tabs/dashboard'],
-      ['/tabs/lucky-draw/start/7', '/tabs/lucky-draw/start/7'],
-      ['/tabs/buyer/place-order', '/tabs/buyer/place-order'],
-      ['/tabs/resources', '/tabs/resources'],
-      ['/tabs/setting/cp-coupon/3', '/tabs/setting/cp-coupon/3'],
-    ])('%s opens a page below the frame at %s', async (url, landed) => {
+      ['/tabs', '/tabs/dashboard', 'app-dashboard'],
+      ['/tabs/lucky-draw/start/7', '/tabs/lucky-draw/start/7', 'app-placeholder-page'],
+      ['/tabs/buyer/found', '/tabs/buyer/found', 'app-placeholder-page'],
+      ['/tabs/resources', '/tabs/resources', 'app-placeholder-page'],
+      ['/tabs/setting/cp-coupon/3', '/tabs/setting/cp-coupon/3', 'app-placeholder-page'],
+    ])('%s opens a page below the frame at %s', async (url, landed, shown) => {
       const host = await open(url);
       await harness.fixture.whenStable();
       expect(TestBed.inject(Router).url).toBe(landed);
-      expect(host.querySelector('ion-tabs app-placeholder-page')).not.toBeNull();
+      expect(host.querySelector(`ion-tabs ${shown}`)).not.toBeNull();
     });
 
     it('opens no page for a path the frame does not list', async () => {
@@ -123,7 +124,7 @@ describe('TabsPage', () => {
       ['/tabs/dashboard', true, false, ''],
       ['/tabs/stocks', true, false, ''],
       ['/tabs/dashboard/daily-special-detail/12', false, false, ''],
-      ['/tabs/dashboard/buyer-orders/detail/5', false, false, ''],
+      ['/tabs/dashboard/found/buyer-orders/detail/5', false, false, ''],
       ['/tabs/buyer/cart', true, true, 'rgb(75, 160, 137)'],
       ['/tabs/setting', true, true, 'rgb(168, 214, 201)'],
       ['/tabs/setting/about', true, true, 'rgb(168, 214, 201)'],

@@ -1,0 +1,30 @@
+import { CommonModule } from '@angular/common';
+import { NgModule } from '@angular/core';
+import { IonicModule } from '@ionic/angular';
+
+import { CurrencyModule } from '../../storefront/currency';
+import { BannerSlidesComponent } from './banner-slides/banner-slides.component';
+import { CarouselComponent } from './carousel/carousel.component';
+import { OpenHintsComponent } from './open-hints/open-hints.component';
+import { SellerDashboardComponent } from './seller-dashboard/seller-dashboard.component';
+import { SpecialStockModalComponent } from './special-stock-modal/special-stock-modal.component';
+
+const COMPONENTS = [
+  CarouselComponent,
+  BannerSlidesComponent,
+  SellerDashboardComponent,
+  SpecialStockModalComponent,
+  OpenHintsComponent,
+];
+
+/**
+ * The home screens' pieces: the seller home, the banner slides, the specials modal and the opening
+ * hint. Kept out of the shared components module, which the start-up page loads, so that they
+ * arrive with the dashboard.
+ */
+@NgModule({
+  imports: [CommonModule, IonicModule, CurrencyModule],
+  declarations: COMPONENTS,
+  exports: COMPONENTS,
+})
+export class CatalogueComponentsModule {}
