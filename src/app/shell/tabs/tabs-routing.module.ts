@@ -85,6 +85,11 @@ export const tabRoutes: Routes = [
         loadChildren: () => import('../../support/about/about.module').then((m) => m.AboutPageModule),
       },
       {
+        path: 'setting/daily-hints',
+        loadChildren: () =>
+          import('../../support/daily-hints/daily-hints.module').then((m) => m.DailyHintsPagePageModule),
+      },
+      {
         path: 'setting/notification-center',
         loadChildren: () =>
           import('../../support/notification-center/notification-center.module').then(
