@@ -86,7 +86,7 @@ describe('contact dialogs', () => {
         Array.from(element.querySelectorAll('.contact-row')).map((row) => row.textContent?.replace(/\s+/g, '')),
       ).toEqual(['客服电话:123', '微信:tawo_service复制']);
       expect(element.querySelectorAll('.contact-divider')).toHaveLength(1);
-      expect(element.querySelector('img.contact-qr')?.getAttribute('src')).toBe('contact/qr.png');
+      expect(element.querySelector('img.contact-qr')?.getAttribute('src')).toMatch(/^https?:\/\/.+\/contact\/qr\.png$/);
       element.querySelector<HTMLButtonElement>('.dialog-close')?.click();
       expect(dismiss).toHaveBeenCalled();
     });

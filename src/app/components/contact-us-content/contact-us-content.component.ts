@@ -4,10 +4,12 @@ import { addIcons } from 'ionicons';
 import { closeOutline } from 'ionicons/icons';
 import { Observable } from 'rxjs';
 
+import { environment } from '../../../environments/environment';
 import { CommunicatorService } from '../../services/common/communicator.service';
 import { describeFailure } from '../../services/common/request.service';
 import { SwitchModeService } from '../../services/common/switch-mode.service';
 import { CLIPBOARD, TextClipboard } from '../../services/native/clipboard';
+import { parseWebUrl } from '../../services/native/external-browser';
 import { GlobalConfigService } from '../../services/user/global-config.service';
 import { ContactEntry, CUSTOMER_SERVICE_INFO_KEY, readContactList } from './contact-entry';
 
@@ -26,15 +28,21 @@ const PHONE_NUMBER = /^\+?[\d\s()-]{3,30}$/;
         @for (entry of contactUs; track $index) {
           <div class="contact-row">
             <span class="contact-name">{{ entry.name }}:</span>
-            <button type="button" class="contact-value" [class.contact-divider]="!entry.src" (click)="contact(entry)">
+            <div
+              class="contact-value"
+              role="button"
+              tabindex="0"
+              [class.contact-divider]="!entry.src"
+              (click)="contact(entry)"
+            >
               <span>{{ entry.value }}</span>
               @if (entry.copy) {
                 <ion-button size="small" [color]="(modeIsSeller$ | async) ? 'primary' : 'secondary'">复制</ion-button>
               }
-            </button>
+            </div>
           </div>
           @if (entry.src) {
-            <img class="contact-qr" [src]="entry.src" [alt]="entry.name" />
+            <img class="contact-qr" [src]="picture(entry.src)" [alt]="entry.name" />
           }
         }
       </ion-card-content>
@@ -102,6 +110,11 @@ export class ContactUsContentComponent implements OnInit {
       }
       this._comm.communicate('toast', { msg: `复制${entry.name}到剪贴板` });
     }
+  }
+
+  /** A full web address as it stands; a bare name lives on the resource host. */
+  picture(src: string): string {
+    return parseWebUrl(src) ? src : `${environment.resourcesImageUrl}/${src.replace(/^\/+/, '')}`;
   }
 
   /** The web view hands mail and phone links to the system's apps. */

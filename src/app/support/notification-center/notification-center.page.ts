@@ -62,6 +62,7 @@ export function recordAction(record: NotificationRecord): { route: string } | { 
 export class NotificationCenterPage implements AfterViewInit {
   pagination: NotificationQuery;
   readonly systemTitle = SYSTEM_MESSAGE_TITLE;
+  private loading = false;
 
   constructor(
     readonly _notification: NotificationService,
@@ -89,27 +90,28 @@ export class NotificationCenterPage implements AfterViewInit {
     setTimeout(() => void this.init());
   }
 
-  /** Loads the page of `query`; gives whether it arrived. */
-  async init(query: NotificationQuery = this.pagination): Promise<boolean> {
+  /** Loads the page of `query`; it becomes the current page only once it has arrived. */
+  async init(query: NotificationQuery = this.pagination): Promise<void> {
+    if (this.loading) {
+      return;
+    }
+    this.loading = true;
     const loader = await this._loading.showLoader();
     try {
       await this._notification.fetch(query);
+      this.pagination = query;
       await this._push.setBadge(0);
-      return true;
     } catch (err) {
       console.error('Unable to load the notifications', describeFailure(err));
-      return false;
     } finally {
+      this.loading = false;
       await this._loading.hideLoader(loader);
     }
   }
 
-  /** The next page; the index moves only once that page has arrived, so a failed tap asks again. */
+  /** The next page; after a failed tap the next one asks for the same page again. */
   async more(): Promise<void> {
-    const next = { ...this.pagination, index: this.pagination.index + 1 };
-    if (await this.init(next)) {
-      this.pagination = next;
-    }
+    await this.init({ ...this.pagination, index: this.pagination.index + 1 });
   }
 
   convertDate(updatedAt: string): string {
