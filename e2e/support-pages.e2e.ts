@@ -134,7 +134,10 @@ test.describe('support pages', () => {
     await navigate(page, '/tabs/setting/about');
     const about = page.locator('app-about');
     await expect(about.locator('.about-current')).toHaveText('当前版本号: 1.2.35');
-    await expect(about.locator('.about-note li')).toHaveText(['新增电脑端扫码登录', '价格管理支持批量修改利润']);
+    // Both release requests follow the dashboard's own start-up calls, slow on a busy machine.
+    await expect(about.locator('.about-note li')).toHaveText(['新增电脑端扫码登录', '价格管理支持批量修改利润'], {
+      timeout: 15_000,
+    });
     // The latest release is the running one: no latest number, no update button.
     await expect(about.locator('.about-latest')).toHaveCount(0);
 

@@ -1,4 +1,4 @@
-import { Component, Input, OnInit, Type } from '@angular/core';
+import { Component, Injector, Input, OnInit, Type } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 
 import { CommunicatorService } from '../../services/common/communicator.service';
@@ -59,7 +59,8 @@ export class ContactUsTipComponent implements OnInit {
   constructor(
     private readonly _config: GlobalConfigService,
     private readonly _comm: CommunicatorService,
-    private readonly _modal: ModalController,
+    // Asked for at the first tap: the screens that embed the tip need no overlay setup until then.
+    private readonly _injector: Injector,
   ) {}
 
   ngOnInit(): void {
@@ -104,7 +105,7 @@ export class ContactUsTipComponent implements OnInit {
 
   private async openDialog(load: () => Promise<Type<unknown>>): Promise<void> {
     try {
-      const modal = await this._modal.create({
+      const modal = await this._injector.get(ModalController).create({
         component: await load(),
         cssClass: 'modal-flow-middle',
         backdropDismiss: true,

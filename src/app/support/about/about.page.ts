@@ -63,7 +63,7 @@ export class AboutPage implements AfterViewInit {
       this.hasRelease = !!current;
       this.releaseNote = current?.release_note ?? '';
     } catch (err) {
-      console.error('Unable to read the release records', describeFailure(err));
+      console.warn('Unable to read the release records', describeFailure(err));
     }
   }
 

@@ -14,14 +14,19 @@ export type ContactSegment = 'contact' | 'feedback';
       <app-page-designed-header header="联系我们"></app-page-designed-header>
     </ion-header>
     <ion-content>
+      <!-- The taps switch too: a segment tapped while it is still starting up may not report the change. -->
       <ion-segment
         class="contact-segments"
         [color]="(modeIsSeller$ | async) ? 'primary' : 'secondary'"
         [value]="segment"
         (ionChange)="segment = $any($event.detail.value)"
       >
-        <ion-segment-button value="contact"><ion-label>联系客服</ion-label></ion-segment-button>
-        <ion-segment-button value="feedback"><ion-label>问题反馈</ion-label></ion-segment-button>
+        <ion-segment-button value="contact" (click)="segment = 'contact'"
+          ><ion-label>联系客服</ion-label></ion-segment-button
+        >
+        <ion-segment-button value="feedback" (click)="segment = 'feedback'"
+          ><ion-label>问题反馈</ion-label></ion-segment-button
+        >
       </ion-segment>
       @if (segment === 'contact') {
         <app-contact-us-content [isDialogOpen]="false"></app-contact-us-content>
