@@ -11,6 +11,7 @@ import { customerRoutes } from './routes/customers';
 import { deliveryRoutes } from './routes/deliveries';
 import { gatewayRoutes } from './routes/gateway';
 import { homeFeedControlRoutes, homeFeedRoutes } from './routes/home-feed';
+import { supportRoutes } from './routes/support';
 import { orderRoutes } from './routes/orders';
 import { statisticsRoutes } from './routes/statistics';
 import { stockLinkRoutes } from './routes/stock-links';
@@ -61,6 +62,7 @@ const ROUTES: ReadonlyArray<readonly [prefix: string, routes: FastifyPluginAsync
   [PREFIX.api, quoteDraftRoutes],
   [PREFIX.api, withdrawalRoutes],
   [PREFIX.api, homeFeedRoutes],
+  [PREFIX.api, supportRoutes],
   [PREFIX.apiV2, apiV2Routes],
   [PREFIX.api, exchangeCentreRoutes],
   [PREFIX.apiV2, exchangeCentreV2Routes],

@@ -4,6 +4,7 @@ import { Commerce } from './commerce';
 import { IdCardBook } from './id-cards';
 import { ExchangeCentre } from './exchange-centre';
 import { HomeFeed } from './home-feed';
+import { SupportDesk } from './support-desk';
 import { normalisePhone } from './phone';
 import { Points } from './points';
 import { QuoteDrafts } from './quote-drafts';
@@ -177,6 +178,7 @@ export class PlatformState {
   readonly quoteDrafts = new QuoteDrafts();
   readonly idCards = new IdCardBook();
   readonly homeFeed = new HomeFeed();
+  readonly support = new SupportDesk();
   readonly commerce = new Commerce(this.catalogue, (id) => this.entities.get(id)?.service_fee_percentage ?? 0);
   readonly withdrawals = new Withdrawals();
   readonly bundles = new Bundles(
@@ -225,6 +227,7 @@ export class PlatformState {
     this.qrCodes.clear();
     this.activity.reset();
     this.homeFeed.reset();
+    this.support.reset();
     this.commerce.reset();
     this.quoteDrafts.clear();
     this.withdrawals.reset(this.commerce.wallet, (id) => this.entities.get(id));

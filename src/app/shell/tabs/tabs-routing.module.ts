@@ -78,6 +78,31 @@ export const tabRoutes: Routes = [
         path: 'setting/coupon',
         loadChildren: () => import('../../marketing/coupon/coupon.module').then((m) => m.CouponPageModule),
       },
+      // Support pages and the notification centre, setting children until that tab lands.
+      {
+        path: 'setting/contact-us',
+        loadChildren: () => import('../../support/contact-us/contact-us.module').then((m) => m.ContactUsPageModule),
+      },
+      {
+        path: 'setting/feedback',
+        loadChildren: () => import('../../support/feedback/feedback.module').then((m) => m.FeedbackRoutingModule),
+      },
+      {
+        path: 'setting/about',
+        loadChildren: () => import('../../support/about/about.module').then((m) => m.AboutPageModule),
+      },
+      {
+        path: 'setting/daily-hints',
+        loadChildren: () =>
+          import('../../support/daily-hints/daily-hints.module').then((m) => m.DailyHintsPagePageModule),
+      },
+      {
+        path: 'setting/notification-center',
+        loadChildren: () =>
+          import('../../support/notification-center/notification-center.module').then(
+            (m) => m.NotificationCenterPageModule,
+          ),
+      },
       { path: 'setting', loadChildren: settingPage },
       { path: 'lightning-order', loadChildren: lightningOrderPage },
       // Second mount of the discovery feed.
