@@ -11,8 +11,8 @@ const MULTI_SHOP = { phone: '0434567890', password: 'multi-pass-1' };
 const SHARE_TIMELINE = '我在塔沃优选发现了澳洲好物，快来一起买！';
 const SOLD_OUT = '十分抱歉,今日系统现有奖品已发放完,请联系客服获取下次发放时间';
 
-async function signedIn(page: Page, platform: Platform, account: { phone: string; password: string }) {
-  const [user] = await platform.login(account.phone, account.password);
+async function signedIn(page: Page, platform: Platform, account: { phone: string; password: string }, profile = 0) {
+  const user = (await platform.login(account.phone, account.password))[profile];
   await startWithSession(page, { user, tokens: { token: user.token, refreshToken: user.refreshToken } });
   await appHooks(page);
   return user;
@@ -65,9 +65,10 @@ async function bindByDialog(page: Page, code: string): Promise<void> {
 
 test.describe('the invite page', () => {
   test('a user binds a referrer by code, sees it, and still sees it after a restart', async ({ page, platform }) => {
-    await signedIn(page, platform, MULTI_SHOP);
+    // The two-shop account's second profile, user 4, has no referrer.
+    await signedIn(page, platform, MULTI_SHOP, 1);
     await page.goto('/tabs/setting/referer');
-    await expect(page.locator('.referer-code')).toHaveText(/我的邀请码:\s*3/);
+    await expect(page.locator('.referer-code')).toHaveText(/我的邀请码:\s*4/);
     await expect(page.locator('.referer-bind')).toHaveText('输入邀请人邀请码');
 
     await bindByDialog(page, '101');
@@ -85,23 +86,24 @@ test.describe('the invite page', () => {
     consoleErrors.allow(/status of 400/);
     consoleErrors.allow(/\[crash\] Http failure response for .*\/admin-refer\/referrer: 400/);
     consoleErrors.allow(/Unable to bind the referrer/);
-    await signedIn(page, platform, MULTI_SHOP);
+    await signedIn(page, platform, MULTI_SHOP, 1);
     await page.goto('/tabs/setting/referer');
-    await expect(page.locator('.referer-code')).toHaveText(/3/);
+    await expect(page.locator('.referer-code')).toHaveText(/4/);
 
-    await bindByDialog(page, '3');
+    await bindByDialog(page, '4');
     await expect.poll(async () => (await platform.requests('/api/admin/admin-refer/referrer')).length).toBe(1);
     await expect(page.locator('.referer-bind')).toHaveText('输入邀请人邀请码');
     await expect(page.locator('ion-loading')).toHaveCount(0);
   });
 
   test('lists the invited users with their names or ids and shops', async ({ page, platform }) => {
-    await signedIn(page, platform, SELLER);
+    await signedIn(page, platform, MULTI_SHOP);
     await page.goto('/tabs/setting/referer');
     const rows = page.locator('.referee-row');
-    await expect(rows).toHaveCount(4);
+    await expect(rows).toHaveCount(3);
     await expect(rows.nth(1).locator('td')).toHaveText([/^\d\d\/\d\d$/, '用户 102', '未初始化', '已注册']);
-    await expect(rows.nth(3).locator('td').nth(2)).toHaveText('塔沃优选');
+    await expect(rows.nth(2).locator('td').nth(1)).toHaveText('小王');
+    await expect(rows.nth(2).locator('td').nth(2)).toHaveText('小王澳洲好物');
   });
 
   test('both posters share as images to a chat and to Moments, the caption copied first', async ({
@@ -197,7 +199,8 @@ test.describe('the red-packet page', () => {
     consoleErrors.allow(/status of 500/);
     consoleErrors.allow(/\[crash\] Http failure response for .*\/get-reward\?version=refer-1: 500/);
     consoleErrors.allow(/Unable to fetch the reward code/);
-    await signedIn(page, platform, SELLER);
+    // User 3 invited three: the second milestone is reached, and its codes are all given out.
+    await signedIn(page, platform, MULTI_SHOP);
     await page.goto(RED_PACKET);
     const card = page.locator('app-refer-achievement-card');
 

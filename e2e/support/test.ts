@@ -44,6 +44,17 @@ export const test = base.extend<{ platform: Platform; consoleErrors: ConsoleErro
   ],
   consoleErrors: [
     async ({ page }, use) => {
+      // The seller home's daily sheet would cover the screens of most tests; a test that wants it
+      // marks its tab (sessionStorage "e2e-daily-hints") and removes the opt-out itself.
+      await page.addInitScript(() => {
+        try {
+          if (!sessionStorage.getItem('e2e-daily-hints')) {
+            localStorage.setItem('disableDailyHints', 'true');
+          }
+        } catch {
+          // A sandboxed frame has no storage of its own.
+        }
+      });
       const allowed: RegExp[] = [];
       const unexpected: string[] = [];
       page.on('pageerror', (error) => unexpected.push(`page error: ${error.stack ?? error.message}`));

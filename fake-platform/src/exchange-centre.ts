@@ -43,6 +43,8 @@ export interface ExchangeFixtures {
   coupons: CouponFixture[];
   records: HoldingFixture[];
   codes: ExchangeCodeFixture[];
+  /** Codes already redeemed when the platform starts. */
+  redeemed?: { code: string; user_id: number; created_at: string }[];
 }
 
 /** One consumed item, tied to an order afterwards. */
@@ -120,7 +122,9 @@ export class ExchangeCentre {
 
   reset(): void {
     this.records = new Map(structuredClone(this.fixtures.records).map((record) => [record.id, record]));
-    this.usedCodes.clear();
+    this.usedCodes = new Map(
+      (this.fixtures.redeemed ?? []).map(({ code, user_id, created_at }) => [code, { userId: user_id, created_at }]),
+    );
     this.usage = [];
     this.couponUses = [];
   }
@@ -150,7 +154,10 @@ export class ExchangeCentre {
   }
 
   /** Puts a new item into the user's exchange centre, valid for 90 days (points-shop goods, redeemed codes). */
-  hold(userId: number, item: Omit<ExchangeCodeFixture, 'code'>): Record<string, unknown> {
+  hold(
+    userId: number,
+    item: Omit<ExchangeCodeFixture, 'code'> & Pick<HoldingFixture, 'cp_id' | 'cp_name' | 'bundle_name'>,
+  ): Record<string, unknown> {
     const expires = new Date(Date.now() + REDEEMED_VALID_DAYS * 24 * 3600 * 1000);
     const record: HoldingFixture = {
       ...structuredClone(item),

@@ -108,7 +108,7 @@ export class Referrals {
 
   /** The users this one invited, newest first: accounts that named them and seeded invitees. */
   refereesOf(state: PlatformState, referrerId: number): RefereeRecord[] {
-    const accounts = state.usersReferredBy(referrerId).map((user): RefereeRecord => {
+    const accounts = state.refereesOf(referrerId).map((user): RefereeRecord => {
       const shop = state.entityOf(user);
       return {
         user_id: user.id,

@@ -11,15 +11,18 @@ import { customerRoutes } from './routes/customers';
 import { deliveryRoutes } from './routes/deliveries';
 import { gatewayRoutes } from './routes/gateway';
 import { homeFeedControlRoutes, homeFeedRoutes } from './routes/home-feed';
+import { supportRoutes } from './routes/support';
 import { orderRoutes } from './routes/orders';
 import { statisticsRoutes } from './routes/statistics';
 import { stockLinkRoutes } from './routes/stock-links';
 import { walletRoutes } from './routes/wallet';
 import { authRoutes } from './routes/auth';
 import { controlRoutes } from './routes/control';
+import { bundleRoutes } from './routes/bundles';
 import { exchangeCentreRoutes, exchangeCentreV2Routes } from './routes/exchange-centre';
 import { idCardRoutes } from './routes/id-cards';
 import { imageRoutes } from './routes/images';
+import { foundRoutes } from './routes/found';
 import { marketingRoutes } from './routes/marketing';
 import { paymentRoutes } from './routes/payment';
 import { partnerCampaignRoutes } from './routes/partner-campaigns';
@@ -61,10 +64,13 @@ const ROUTES: ReadonlyArray<readonly [prefix: string, routes: FastifyPluginAsync
   [PREFIX.api, quoteDraftRoutes],
   [PREFIX.api, withdrawalRoutes],
   [PREFIX.api, homeFeedRoutes],
+  [PREFIX.api, supportRoutes],
   [PREFIX.apiV2, apiV2Routes],
   [PREFIX.api, exchangeCentreRoutes],
   [PREFIX.apiV2, exchangeCentreV2Routes],
   [PREFIX.api, pointsRoutes],
+  [PREFIX.api, bundleRoutes],
+  [PREFIX.api, foundRoutes],
   [PREFIX.marketing, marketingRoutes],
   [PREFIX.api, referralRoutes],
   [PREFIX.api, partnerCampaignRoutes],

@@ -4,6 +4,7 @@ import { Commerce } from './commerce';
 import { IdCardBook } from './id-cards';
 import { ExchangeCentre } from './exchange-centre';
 import { HomeFeed } from './home-feed';
+import { SupportDesk } from './support-desk';
 import { normalisePhone } from './phone';
 import { Points } from './points';
 import { QuoteDrafts } from './quote-drafts';
@@ -16,12 +17,16 @@ import { OneTimePasswords, OtpGuesses, QrCodes, SmsCodes } from './verification'
 import { Withdrawals } from './withdrawals';
 import accountFixtures from '../fixtures/accounts.json';
 import entityFixtures from '../fixtures/entities.json';
+import globalConfigFixture from '../fixtures/global-config.json';
+import { Bundles, type CampaignRules } from './bundles';
 
 /** One sign-in profile of an account: a phone with several shops has one per shop. */
 export interface UserFixture {
   id: number;
   entity_id?: number;
   accept_sms_notification: boolean;
+  /** The user whose invitation this user signed up with. */
+  referrer_id?: number;
 }
 
 export interface AccountFixture {
@@ -175,8 +180,13 @@ export class PlatformState {
   readonly quoteDrafts = new QuoteDrafts();
   readonly idCards = new IdCardBook();
   readonly homeFeed = new HomeFeed();
+  readonly support = new SupportDesk();
   readonly commerce = new Commerce(this.catalogue, (id) => this.entities.get(id)?.service_fee_percentage ?? 0);
   readonly withdrawals = new Withdrawals();
+  readonly bundles = new Bundles(
+    this.exchangeCentre,
+    () => (globalConfigFixture as Record<string, unknown>)['display_campaign_rules'] as CampaignRules | null,
+  );
   readonly statistics = new ShopStatistics(this.commerce);
   readonly referrals = new Referrals();
   readonly partnerCampaigns = new PartnerCampaigns();
@@ -205,12 +215,14 @@ export class PlatformState {
             avatar: account.avatar,
             entityId: user.entity_id,
             acceptSmsNotification: user.accept_sms_notification,
+            ...(user.referrer_id ? { referrerId: user.referrer_id } : {}),
           },
         ]),
       ),
     );
     this.catalogue.reset();
     this.exchangeCentre.reset();
+    this.bundles.reset();
     this.points.reset();
     this.content.reset();
     this.smsCodes.clear();
@@ -219,6 +231,7 @@ export class PlatformState {
     this.qrCodes.clear();
     this.activity.reset();
     this.homeFeed.reset();
+    this.support.reset();
     this.commerce.reset();
     this.quoteDrafts.clear();
     this.withdrawals.reset(this.commerce.wallet, (id) => this.entities.get(id));
@@ -240,9 +253,9 @@ export class PlatformState {
     return this.users.get(id);
   }
 
-  /** The accounts whose referrer is this user. */
-  usersReferredBy(referrerId: number): UserRecord[] {
-    return [...this.users.values()].filter((user) => user.referrerId === referrerId);
+  /** The users that signed up with this user as their referrer. */
+  refereesOf(userId: number): UserRecord[] {
+    return [...this.users.values()].filter((user) => user.referrerId === userId);
   }
 
   entityOf(user: UserRecord): EntityRecord | undefined {

@@ -64,9 +64,20 @@ describe('exchange-centre records', () => {
       const again = await api('POST', '/admin/virtual-storage-coupon/use', token, { code: 'WB-HONEY-2' });
       expect(again).toMatchObject({ status: 409, json: { detail: '兑换码已被使用' } });
     }
-    expect((await api('POST', '/admin/virtual-storage-coupon/use', seller, { code: 'nope' })).status).toBe(404);
+    for (const [code, status] of [
+      ['nope', 404],
+      ['', 400],
+      ['WB-USED-1', 409],
+    ] as const) {
+      const refused = await api('POST', '/admin/virtual-storage-coupon/use', seller, { code });
+      expect(refused.status).toBe(status);
+      expect(refused.json.detail).toEqual(expect.any(String));
+    }
     const history = (await api('GET', '/admin/virtual-storage-coupon', seller)).json.detail;
-    expect(history).toEqual([{ created_at: expect.any(String), code: 'WB-HONEY-2' }]);
+    expect(history).toEqual([
+      { created_at: expect.any(String), code: 'WB-HONEY-2' },
+      { created_at: '2026-03-02 15:05:00', code: 'WB-USED-1' },
+    ]);
     expect((await api('GET', '/admin/virtual-storage-coupon', buyer)).json.detail).toEqual([]);
   });
 

@@ -24,45 +24,50 @@ const status = async (headers: Record<string, string>, versions: string) =>
 
 describe('referees', () => {
   it("lists the account's own invitees, newest first, with and without names and shops", async () => {
-    const sellers = await referees(seller);
-    expect(sellers.map((r) => [r['user_id'], r['user_name'], r['site_name']])).toEqual([
+    const invited = await referees(multi);
+    expect(invited.map((r) => [r['user_id'], r['user_name'], r['site_name']])).toEqual([
       [103, '李娜', ''],
       [102, '', ''],
       [101, '小王', '小王澳洲好物'],
-      [2, '', '塔沃优选'],
     ]);
-    expect(sellers[3]).toMatchObject({ phone: BUYER.phone, status: '已开店', updated_at: expect.any(String) });
+    // Accounts that named the seller: one that signed up with the code, one bound before the run.
+    const sellers = await referees(seller);
+    expect(sellers.map((r) => [r['user_id'], r['site_name'], r['status']])).toEqual([
+      [5, '', '已注册'],
+      [2, '塔沃优选', '已开店'],
+    ]);
+    expect(sellers[1]).toMatchObject({ phone: BUYER.phone, user_name: '', updated_at: expect.any(String) });
     expect((await referees(buyer)).map((r) => r['user_id'])).toEqual([112, 111]);
-    expect(await referees(multi)).toEqual([]);
+    expect(await referees(multiSecond)).toEqual([]);
     expect((await get('/api/admin/admin-refer/list-all-referee')).status).toBe(401);
   });
 });
 
 describe('binding a referrer', () => {
   it.each([
-    ['its own id', () => multi, 3, 400, '不能绑定自己为邀请人'],
-    ['an unknown user', () => multi, 999, 404, '邀请人不存在'],
+    ['its own id', () => multiSecond, 4, 400, '不能绑定自己为邀请人'],
+    ['an unknown user', () => multiSecond, 999, 404, '邀请人不存在'],
     ['an account that has a referrer', () => buyer, 3, 409, '您已绑定邀请人，无法更改'],
-    ['a code that is no id', () => multi, '3 OR 1=1', 400, '推荐人编号须为正整数'],
+    ['a code that is no id', () => multiSecond, '3 OR 1=1', 400, '推荐人编号须为正整数'],
   ])('is refused for %s', async (_case, headers, code, statusCode, text) => {
     const refused = await bind(headers(), code);
     expect([refused.status, refused.json.detail]).toEqual([statusCode, text]);
   });
 
   it('binds once, to an account or an invitee, and the referrer then knows its new referee', async () => {
-    const bound = await bind(multi, '1');
+    const bound = await bind(multiSecond, '1');
     expect(bound.json.detail).toEqual({ id: 1, name: '' });
-    expect((await get('/api/admin/admin-refer/referrer', multi)).json.detail).toEqual({ id: 1, name: '' });
-    expect((await referees(seller)).map((r) => r['user_id'])).toContain(3);
-    expect((await bind(multi, 2)).status).toBe(409);
-    const [profile] = (await signIn(app, MULTI_SHOP.phone, MULTI_SHOP.password)).json.detail;
-    expect(profile.referrer_id).toBe(1);
+    expect((await get('/api/admin/admin-refer/referrer', multiSecond)).json.detail).toEqual({ id: 1, name: '' });
+    expect((await referees(seller)).map((r) => r['user_id'])).toContain(4);
+    expect((await bind(multiSecond, 2)).status).toBe(409);
+    const profiles = (await signIn(app, MULTI_SHOP.phone, MULTI_SHOP.password)).json.detail;
+    expect(profiles.map((profile: { referrer_id?: number }) => profile.referrer_id)).toEqual([undefined, 1]);
 
-    expect((await bind(multiSecond, 101)).json.detail).toEqual({ id: 101, name: '小王' });
+    expect((await bind(multi, 101)).json.detail).toEqual({ id: 101, name: '小王' });
     expect((await get('/api/admin/admin-refer/referrer', seller)).status).toBe(404);
 
     await call(app, { method: 'POST', url: '/__control/reset' });
-    expect((await get('/api/admin/admin-refer/referrer', multi)).status).toBe(404);
+    expect((await get('/api/admin/admin-refer/referrer', multiSecond)).status).toBe(404);
   });
 });
 
@@ -75,10 +80,10 @@ describe('milestone rewards', () => {
 
     const notYet = await reward(buyer, 'refer-3');
     expect([notYet.status, notYet.json.message]).toEqual([403, '邀请人数未达到领取条件']);
-    // The seller reached it, but none are left: an empty code, not a refusal.
-    const soldOut = await reward(seller, 'refer-3');
+    // User 3 reached it, but none are left: an empty code, not a refusal.
+    const soldOut = await reward(multi, 'refer-3');
     expect([soldOut.status, soldOut.json.message]).toEqual([200, '']);
-    expect((await reward(seller, 'refer-old')).status).toBe(410);
+    expect((await reward(multi, 'refer-old')).status).toBe(410);
     expect((await reward(seller, 'refer-9')).status).toBe(404);
     expect((await reward(seller, 'refer-1%27')).status).toBe(400);
     expect((await get('/marketing/refer-achievement/get-reward?version=refer-1')).status).toBe(401);
@@ -87,7 +92,7 @@ describe('milestone rewards', () => {
       { version: 'refer-1', isUsed: true },
       { version: 'refer-3', isUsed: false },
     ]);
-    expect(await status(multi, 'refer-1')).toEqual([{ version: 'refer-1', isUsed: false }]);
+    expect(await status(multiSecond, 'refer-1')).toEqual([{ version: 'refer-1', isUsed: false }]);
   });
 });
 

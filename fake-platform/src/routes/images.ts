@@ -5,6 +5,7 @@ import customerServiceFixture from '../../fixtures/customer-service.json';
 import globalConfigFixture from '../../fixtures/global-config.json';
 import orderFixture from '../../fixtures/orders.json';
 import themeFixture from '../../fixtures/themes.json';
+import { feedImageNames } from '../feed-content';
 import { HOME_FEED_IMAGES } from '../home-feed';
 import type { PlatformContext } from '../context';
 import { createBearerGuard } from '../guard';
@@ -55,6 +56,7 @@ export const FIXTURE_IMAGE_NAMES: ReadonlySet<string> = imageNamesIn(
   globalConfigFixture,
   orderFixture,
   HOME_FEED_IMAGES,
+  feedImageNames(),
 );
 
 /** The shop icon's file name, under `userImageUrl`. */

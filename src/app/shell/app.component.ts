@@ -69,6 +69,7 @@ export class AppComponent implements OnDestroy {
       store: kvStore,
       account: _auth,
       bus: _comm,
+      router,
     });
     // Not awaited: it logs its own failure and leaves the default rate.
     void this._payment.fetchOstraRate();

@@ -5,6 +5,7 @@ import { IonicModule } from '@ionic/angular';
 import { CurrencyModule } from '../../storefront/currency';
 import { BannerSlidesComponent } from './banner-slides/banner-slides.component';
 import { CarouselComponent } from './carousel/carousel.component';
+import { DailyHintsComponent } from './daily-hints/daily-hints.component';
 import { OpenHintsComponent } from './open-hints/open-hints.component';
 import { SellerDashboardComponent } from './seller-dashboard/seller-dashboard.component';
 import { SpecialStockModalComponent } from './special-stock-modal/special-stock-modal.component';
@@ -15,6 +16,7 @@ const COMPONENTS = [
   SellerDashboardComponent,
   SpecialStockModalComponent,
   OpenHintsComponent,
+  DailyHintsComponent,
 ];
 
 /**

@@ -8,15 +8,12 @@ import { SharedWidgetsModule } from '../../components/shared-widgets/shared-widg
 import { CatalogueComponentsModule } from '../components/catalogue-components.module';
 import { DashboardPage } from './dashboard.page';
 
-// Pages reached from the home that are still to come share the placeholder; each lands by replacing its line.
-const pending: LoadChildrenCallback = () =>
-  import('../../components/placeholder-page/placeholder-page.module').then((m) => m.PlaceholderPageModule);
-
 const walletPage: LoadChildrenCallback = () =>
   import('../../orders/wallet/wallet.module').then((m) => m.WalletPageModule);
 const dataReportsPage: LoadChildrenCallback = () =>
   import('../data-reports/data-reports.module').then((m) => m.DataReportsPageModule);
-const foundPage = pending;
+const foundPage: LoadChildrenCallback = () =>
+  import('../../marketing/found/found.module').then((m) => m.FoundPageModule);
 const stockDetailPage: LoadChildrenCallback = () =>
   import('../daily-special-detail/daily-special-detail.module').then((m) => m.DailySpecialDetailPageModule);
 

@@ -1,12 +1,12 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ActionSheetButton, ActionSheetController } from '@ionic/angular';
+import { ModalController, ModalOptions } from '@ionic/angular';
 import type { Mock } from 'vitest';
 
-import { CommunicatorService } from '../../services/common/communicator.service';
-import { EXTERNAL_BROWSER } from '../../services/native/external-browser';
+import { tick } from '../../../testing/fakes';
 import { GlobalConfigService } from '../../services/user/global-config.service';
 import { ComponentsModule } from '../components.module';
-import { quietConsole, settle } from '../shop-profile.testing';
+import { ContactUsContentComponent, HelpVideoComponent } from '../contact-us-content/contact-us-dialog.module';
+import { collectToasts, quietConsole } from '../shop-profile.testing';
 import {
   ContactEntry,
   ContactUsTipComponent,
@@ -17,7 +17,6 @@ import {
 
 const CONTACTS: ContactEntry[] = [
   { name: '客服电话', value: '+61 2 8000 1234', tel: '+61 2 8000 1234' },
-  { name: '客服邮箱', value: 'support@example.com', mailTo: 'support@example.com', copy: 'support@example.com' },
   { name: '微信', value: 'tawo_service', copy: 'tawo_service', src: 'contact/wechat-qrcode.png' },
 ];
 const VIDEO = { url: 'https://video.example.com/embed/getting-started' };
@@ -25,8 +24,7 @@ const VIDEO = { url: 'https://video.example.com/embed/getting-started' };
 describe('ContactUsTipComponent', () => {
   let entries: Record<string, unknown>;
   let fetch: Mock;
-  let openInApp: Mock;
-  let sheets: { header?: string; cssClass?: string; buttons: ActionSheetButton[] }[];
+  let dialogs: ModalOptions[];
   let toasts: string[];
 
   beforeEach(() => {
@@ -38,18 +36,16 @@ describe('ContactUsTipComponent', () => {
       }
       return entries[key];
     });
-    openInApp = vi.fn(async () => undefined);
-    sheets = [];
+    dialogs = [];
     TestBed.configureTestingModule({
       imports: [ComponentsModule],
       providers: [
         { provide: GlobalConfigService, useValue: { fetch } },
-        { provide: EXTERNAL_BROWSER, useValue: { openInApp, openSystem: vi.fn() } },
         {
-          provide: ActionSheetController,
+          provide: ModalController,
           useValue: {
-            create: async (options: (typeof sheets)[number]) => {
-              sheets.push(options);
+            create: async (options: ModalOptions) => {
+              dialogs.push(options);
               return { present: async () => undefined };
             },
           },
@@ -57,9 +53,7 @@ describe('ContactUsTipComponent', () => {
       ],
     });
     toasts = [];
-    TestBed.inject(CommunicatorService)
-      .getCommunicate()
-      .subscribe(({ action, data }) => action === 'toast' && toasts.push((data as { msg: string }).msg));
+    collectToasts(toasts);
   });
 
   afterEach(() => vi.restoreAllMocks());
@@ -70,12 +64,20 @@ describe('ContactUsTipComponent', () => {
       fixture.componentRef.setInput('tip', tip);
     }
     fixture.detectChanges();
-    await settle();
+    await tick();
     return fixture;
   }
 
   const links = (fixture: ComponentFixture<unknown>) =>
     Array.from((fixture.nativeElement as HTMLElement).querySelectorAll<HTMLButtonElement>('.tip-link'));
+
+  async function tap(fixture: ComponentFixture<unknown>, index: number): Promise<void> {
+    links(fixture)[index].click();
+    // The dialog's code arrives by a dynamic import.
+    await vi
+      .waitFor(() => expect(dialogs.length + toasts.length).toBeGreaterThan(0), { timeout: 2000 })
+      .catch(() => undefined);
+  }
 
   it.each([
     [undefined, '注册遇到问题,您可以查看此视频或联系客服'],
@@ -85,99 +87,44 @@ describe('ContactUsTipComponent', () => {
     expect((fixture.nativeElement as HTMLElement).textContent?.replace(/\s+/g, '')).toBe(line);
   });
 
-  it('loads the contact list and the video configuration when created', async () => {
-    (entries[CUSTOMER_SERVICE_INFO_KEY] as unknown[]).push({ name: 'broken' }, null, 'text');
-    const tip = (await render()).componentInstance;
+  it.each([
+    [0, HelpVideoComponent],
+    [1, ContactUsContentComponent],
+  ])('link %i opens its dialog in the middle, given both loaded entries', async (index, component) => {
+    const fixture = await render();
+    await tap(fixture, index);
 
-    expect(fetch.mock.calls.map(([key]) => key).sort()).toEqual([CUSTOMER_SERVICE_INFO_KEY, HELP_VIDEO_KEY].sort());
-    expect(tip.contactUs).toEqual(CONTACTS);
-    expect(tip.helpVideoUrl).toEqual(VIDEO);
+    expect(dialogs).toHaveLength(1);
+    expect(dialogs[0]).toMatchObject({
+      component,
+      cssClass: 'modal-flow-middle',
+      backdropDismiss: true,
+      breakpoints: [0, 1],
+      componentProps: { contactUs: CONTACTS, helpVideoUrl: VIDEO, isDialogOpen: true },
+    });
+    expect(toasts).toEqual([]);
   });
 
-  describe('links', () => {
-    it('opens the help video in the in-app browser', async () => {
-      const fixture = await render();
-      links(fixture)[0].click();
-      await settle();
+  it('answers both links with a toast and opens nothing while the contact list is missing', async () => {
+    delete entries[CUSTOMER_SERVICE_INFO_KEY];
+    const fixture = await render();
+    await tap(fixture, 0);
+    await tap(fixture, 1);
 
-      expect(openInApp).toHaveBeenCalledWith(VIDEO.url);
-      expect(toasts).toEqual([]);
-    });
-
-    it('opens the contact list as a sheet, one row per entry', async () => {
-      const fixture = await render();
-      links(fixture)[1].click();
-      await settle();
-
-      expect(sheets).toHaveLength(1);
-      expect(sheets[0].header).toBe('联系客服');
-      expect(sheets[0].buttons.map((button) => button.text)).toEqual([
-        '客服电话: +61 2 8000 1234',
-        '客服邮箱: support@example.com',
-        '微信: tawo_service',
-        '取消',
-      ]);
-    });
-
-    it.each([
-      ['the contact list failed to load', [CUSTOMER_SERVICE_INFO_KEY]],
-      ['both entries failed to load', [CUSTOMER_SERVICE_INFO_KEY, HELP_VIDEO_KEY]],
-    ])('answers both links with a toast and opens nothing when %s', async (_case, missing) => {
-      missing.forEach((key) => delete entries[key]);
-      const fixture = await render();
-      expect(fixture.componentInstance.contactUs).toEqual([]);
-
-      links(fixture).forEach((link) => link.click());
-      await settle();
-
-      expect(toasts).toEqual([NOT_READY_TOAST, NOT_READY_TOAST]);
-      expect(openInApp).not.toHaveBeenCalled();
-      expect(sheets).toEqual([]);
-    });
-
-    it.each([
-      ['is missing', undefined],
-      ['is no web address', { url: 'javascript:alert(1)' }],
-    ])('opens no video when its configuration %s', async (_case, video) => {
-      entries[HELP_VIDEO_KEY] = video;
-      const fixture = await render();
-      links(fixture)[0].click();
-      await settle();
-
-      expect(openInApp).not.toHaveBeenCalled();
-      expect(toasts).toEqual([]);
-    });
+    expect(toasts).toEqual(['系统未初始化完成,请稍后重试', NOT_READY_TOAST]);
+    expect(dialogs).toEqual([]);
   });
 
-  describe('contact rows', () => {
-    it.each([
-      ['a phone number is dialled', CONTACTS[0], 'tel:+61280001234', []],
-      ['mail wins over copy', CONTACTS[1], 'mailto:support@example.com', []],
-      ['a text is copied', CONTACTS[2], null, ['复制微信到剪贴板']],
-      ['an entry with only a picture does nothing', { name: '二维码', value: '扫码', src: 'x.png' }, null, []],
-      ['a malformed address is not opened', { name: '邮箱', value: 'x', mailTo: 'a@b?cc=c@d' }, null, []],
-    ])('%s', async (_case, entry, opened, expectedToasts) => {
-      const fixture = await render();
-      const tip = fixture.componentInstance;
-      const open = vi.spyOn(tip, 'openSystemLink').mockImplementation(() => undefined);
-      const writeText = vi.fn(async () => undefined);
-      Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
+  it.each([
+    ['is missing', undefined],
+    ['is not https', { url: 'http://video.example.com/embed' }],
+  ])('opens no video when its configuration %s', async (_case, video) => {
+    entries[HELP_VIDEO_KEY] = video;
+    const fixture = await render();
+    links(fixture)[0].click();
+    await tick(50);
 
-      await tip.contact(entry);
-
-      expect(open.mock.calls).toEqual(opened ? [[opened]] : []);
-      expect(toasts).toEqual(expectedToasts);
-      expect(writeText.mock.calls).toEqual(expectedToasts.length ? [[entry.copy]] : []);
-    });
-
-    it('runs the row action from the sheet', async () => {
-      const fixture = await render();
-      const open = vi.spyOn(fixture.componentInstance, 'openSystemLink').mockImplementation(() => undefined);
-      links(fixture)[1].click();
-      await settle();
-      await sheets[0].buttons[0].handler?.();
-
-      expect(open).toHaveBeenCalledWith('tel:+61280001234');
-    });
+    expect(dialogs).toEqual([]);
+    expect(toasts).toEqual([]);
   });
 });

@@ -1,56 +1,26 @@
-import { DOCUMENT } from '@angular/common';
-import { Component, Inject, Input, OnInit } from '@angular/core';
-import { ActionSheetButton, ActionSheetController } from '@ionic/angular';
+import { Component, Injector, Input, OnInit, Type } from '@angular/core';
+import { ModalController } from '@ionic/angular';
 
 import { CommunicatorService } from '../../services/common/communicator.service';
 import { describeFailure } from '../../services/common/request.service';
-import { EXTERNAL_BROWSER, ExternalBrowser, parseWebUrl } from '../../services/native/external-browser';
 import { GlobalConfigService } from '../../services/user/global-config.service';
+import {
+  ContactEntry,
+  CUSTOMER_SERVICE_INFO_KEY,
+  HELP_VIDEO_KEY,
+  HelpVideoConfig,
+  readContactList,
+  readHelpVideo,
+} from '../contact-us-content/contact-entry';
 
-export const CUSTOMER_SERVICE_INFO_KEY = 'wembra_customer_service_info';
-export const HELP_VIDEO_KEY = 'wembra_help_video';
+export { CUSTOMER_SERVICE_INFO_KEY, HELP_VIDEO_KEY } from '../contact-us-content/contact-entry';
+export type { ContactEntry, HelpVideoConfig } from '../contact-us-content/contact-entry';
 export const NOT_READY_TOAST = '系统未初始化完成,请稍后重试';
-
-/** One of the platform's customer-service channels; every member but `name` and `value` may be absent. */
-export interface ContactEntry {
-  name: string;
-  value: string;
-  mailTo?: string;
-  tel?: string;
-  copy?: string;
-  src?: string;
-}
-
-/** The help-video configuration: the address of an embeddable video page. */
-export interface HelpVideoConfig {
-  url: string;
-}
-
-const MAIL_ADDRESS = /^[^\s@:/?#]+@[^\s@:/?#]+$/;
-const PHONE_NUMBER = /^\+?[\d\s()-]{3,30}$/;
-
-const isText = (value: unknown): value is string => typeof value === 'string';
-
-/** The entries of the configuration that can be shown; malformed ones are left out. */
-function readContactList(config: unknown): ContactEntry[] {
-  if (!Array.isArray(config)) {
-    return [];
-  }
-  return config.filter(
-    (entry): entry is ContactEntry => !!entry && typeof entry === 'object' && isText(entry.name) && isText(entry.value),
-  );
-}
-
-function readHelpVideo(config: unknown): HelpVideoConfig | null {
-  const url = (config as Partial<HelpVideoConfig> | null)?.url;
-  return isText(url) && parseWebUrl(url) ? { url } : null;
-}
 
 /**
  * A one-line help hint: "…,您可以查看此视频或联系客服". Its contents come from two server configuration
- * entries loaded when it is created. The video opens in the in-app browser (an embedded frame
- * would have to trust an outside address); the contact list opens as a sheet whose rows mail,
- * call or copy.
+ * entries loaded when it is created; each link opens its dialog, loaded on the first tap so that the
+ * screens embedding the tip do not carry it.
  */
 @Component({
   selector: 'app-contact-us-tip',
@@ -89,9 +59,8 @@ export class ContactUsTipComponent implements OnInit {
   constructor(
     private readonly _config: GlobalConfigService,
     private readonly _comm: CommunicatorService,
-    private readonly _actionSheet: ActionSheetController,
-    @Inject(EXTERNAL_BROWSER) private readonly _browser: ExternalBrowser,
-    @Inject(DOCUMENT) private readonly _document: Document,
+    // Asked for at the first tap: the screens that embed the tip need no overlay setup until then.
+    private readonly _injector: Injector,
   ) {}
 
   ngOnInit(): void {
@@ -117,65 +86,39 @@ export class ContactUsTipComponent implements OnInit {
   }
 
   async openHelpVideo(): Promise<void> {
-    if (!this.isReady()) {
+    if (!this.isReady() || !this.helpVideoUrl) {
       return;
     }
-    if (!this.helpVideoUrl) {
-      return;
-    }
-    try {
-      await this._browser.openInApp(this.helpVideoUrl.url);
-    } catch (err) {
-      console.error('Unable to open the help video', describeFailure(err));
-    }
+    await this.openDialog(
+      async () => (await import('../contact-us-content/contact-us-dialog.module')).HelpVideoComponent,
+    );
   }
 
   async openContactUs(): Promise<void> {
     if (!this.isReady()) {
       return;
     }
-    const buttons: ActionSheetButton[] = this.contactUs.map((entry) => ({
-      text: `${entry.name}: ${entry.value}`,
-      handler: () => {
-        void this.contact(entry);
-      },
-    }));
-    buttons.push({ text: '取消', role: 'cancel' });
+    await this.openDialog(
+      async () => (await import('../contact-us-content/contact-us-dialog.module')).ContactUsContentComponent,
+    );
+  }
+
+  private async openDialog(load: () => Promise<Type<unknown>>): Promise<void> {
     try {
-      const sheet = await this._actionSheet.create({ header: '联系客服', buttons });
-      await sheet.present();
+      const modal = await this._injector.get(ModalController).create({
+        component: await load(),
+        cssClass: 'modal-flow-middle',
+        backdropDismiss: true,
+        // A one-step sheet: a swipe down closes it.
+        breakpoints: [0, 1],
+        initialBreakpoint: 1,
+        handle: false,
+        componentProps: { contactUs: this.contactUs, helpVideoUrl: this.helpVideoUrl, isDialogOpen: true },
+      });
+      await modal.present();
     } catch (err) {
-      console.error('Unable to open the contact list', describeFailure(err));
+      console.error('Unable to open the dialog', describeFailure(err));
     }
-  }
-
-  /** A contact row's action; the first that the entry allows wins: mail, then call, then copy. */
-  async contact(entry: ContactEntry): Promise<void> {
-    if (entry.mailTo) {
-      if (MAIL_ADDRESS.test(entry.mailTo)) {
-        this.openSystemLink(`mailto:${entry.mailTo}`);
-      }
-      return;
-    }
-    if (entry.tel) {
-      if (PHONE_NUMBER.test(entry.tel)) {
-        this.openSystemLink(`tel:${entry.tel.replace(/[^\d+]/g, '')}`);
-      }
-      return;
-    }
-    if (entry.copy) {
-      this._comm.communicate('toast', { msg: `复制${entry.name}到剪贴板` });
-      try {
-        await this._document.defaultView?.navigator.clipboard.writeText(entry.copy);
-      } catch (err) {
-        console.warn('Unable to copy to the clipboard', describeFailure(err));
-      }
-    }
-  }
-
-  /** The web view hands mail and phone links to the system's apps. */
-  openSystemLink(url: string): void {
-    this._document.location.href = url;
   }
 
   private isReady(): boolean {

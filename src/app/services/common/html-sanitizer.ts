@@ -69,3 +69,44 @@ export function sanitizeHtml(html: unknown): string {
   }
   return instance().sanitize(html, { ...CONFIG, RETURN_TRUSTED_TYPE: false }) as string;
 }
+
+/**
+ * Articles and posts also keep inline styles and their stock placeholders: the same allow-list with
+ * `style` (without any address or script in it) and hidden "stock-id" fields that hold only a value.
+ */
+const ARTICLE_CONFIG: Config = {
+  ...CONFIG,
+  FORBID_TAGS: CONFIG.FORBID_TAGS!.filter((tag) => tag !== 'input'),
+  FORBID_ATTR: CONFIG.FORBID_ATTR!.filter((name) => name !== 'style'),
+};
+// A style may only lay out and colour: no addresses, behaviours or imports.
+const UNSAFE_STYLE = /url\s*\(|image-set|expression\s*\(|@import|javascript:|behavior|-moz-binding|\\/i;
+
+export function sanitizeArticleHtml(html: unknown): string {
+  if (typeof html !== 'string' || html === '') {
+    return '';
+  }
+  const clean = instance().sanitize(html, { ...ARTICLE_CONFIG, RETURN_TRUSTED_TYPE: false }) as string;
+  // An inert template: nothing in it loads or runs while it is checked.
+  const template = document.createElement('template');
+  template.innerHTML = clean;
+  for (const input of Array.from(template.content.querySelectorAll('input'))) {
+    if (!input.classList.contains('stock-id')) {
+      input.remove();
+      continue;
+    }
+    const value = input.getAttribute('value') ?? '';
+    for (const name of input.getAttributeNames()) {
+      input.removeAttribute(name);
+    }
+    input.setAttribute('class', 'stock-id');
+    input.setAttribute('type', 'hidden');
+    input.setAttribute('value', value);
+  }
+  for (const element of Array.from(template.content.querySelectorAll('[style]'))) {
+    if (UNSAFE_STYLE.test(element.getAttribute('style') ?? '')) {
+      element.removeAttribute('style');
+    }
+  }
+  return template.innerHTML;
+}

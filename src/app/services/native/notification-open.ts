@@ -83,16 +83,20 @@ function isSet(value: unknown): boolean {
 }
 
 /**
- * The command as an address on the app's own origin, or null. Only a plain absolute path passes:
- * "//host" is another origin, a backslash counts as a slash in browsers, and control characters are
- * dropped by the address parser, which could turn "/\t/host" into "//host".
+ * Whether the text is a plain absolute path of the app: "//host" is another origin, a backslash
+ * counts as a slash in browsers, and control characters are dropped by the address parser, which
+ * could turn "/\t/host" into "//host".
+ */
+export function isInAppPath(command: unknown): command is string {
+  // eslint-disable-next-line no-control-regex
+  return typeof command === 'string' && /^\/(?!\/)/.test(command) && !/[\\\u0000-\u001f\u007f]/.test(command);
+}
+
+/**
+ * The command as an address on the app's own origin, or null. Only a plain absolute path passes.
  */
 export function inAppRoute(command: unknown, origin: string): URL | null {
-  if (typeof command !== 'string' || !command.startsWith('/') || command.startsWith('//')) {
-    return null;
-  }
-  // eslint-disable-next-line no-control-regex
-  if (/[\\\u0000-\u001f\u007f]/.test(command)) {
+  if (!isInAppPath(command)) {
     return null;
   }
   const base = new URL(origin);

@@ -28,6 +28,12 @@ function campaignIds(value: Entity['cp_id'] | number | undefined): number[] {
   return parts.map(campaignId).filter((id): id is number => id !== null);
 }
 
+/** Whether the shop takes part in the campaign; ids compare as numbers, so 5 equals "5". */
+export function inCampaign(cpId: unknown, shop: Entity | null | undefined): boolean {
+  const wanted = campaignId(cpId);
+  return wanted !== null && campaignIds(shop?.cp_id).includes(wanted);
+}
+
 /** Whether the configuration offers the buyer mode to this shop. */
 export function offersBuyerMode(config: ShowBuyerModeConfig | null | undefined, shop: Entity | null): boolean {
   if (!config) {
@@ -36,8 +42,7 @@ export function offersBuyerMode(config: ShowBuyerModeConfig | null | undefined, 
   if (config.show_buyer_mode_global) {
     return true;
   }
-  const wanted = campaignId(config.cp_id);
-  return wanted !== null && campaignIds(shop?.cp_id).includes(wanted);
+  return inCampaign(config.cp_id, shop);
 }
 
 /** Whether the buyer mode is offered to the applied shop, from the remote configuration. */

@@ -14,7 +14,8 @@ const ordersPage: LoadChildrenCallback = () =>
   import('../../orders/order-list/orders.module').then((m) => m.OrdersPageModule);
 const buyerCategoriesPage: LoadChildrenCallback = () =>
   import('../../storefront/categories/buyer-categories.module').then((m) => m.BuyerCategoriesPageModule);
-const foundPage = pending;
+const foundPage: LoadChildrenCallback = () =>
+  import('../../marketing/found/found.module').then((m) => m.FoundPageModule);
 const stocksPage: LoadChildrenCallback = () =>
   import('../../catalogue/stocks/stocks.module').then((m) => m.StocksPageModule);
 const settingPage = pending;
@@ -69,6 +70,50 @@ export const tabRoutes: Routes = [
       {
         path: 'setting/credit',
         loadChildren: () => import('../../marketing/credit/credit.module').then((m) => m.CreditPageModule),
+      },
+      // Exchange centre and coupon pages, setting children until that tab lands.
+      {
+        path: 'setting/virtual-storage',
+        loadChildren: () =>
+          import('../../marketing/virtual-storage/virtual-storage.module').then((m) => m.VirtualStoragePageModule),
+      },
+      {
+        path: 'setting/coupon-exchange',
+        loadChildren: () =>
+          import('../../marketing/coupon-exchange/coupon-exchange.module').then((m) => m.CouponExchangePageModule),
+      },
+      {
+        path: 'setting/cp-coupon/:id',
+        loadChildren: () => import('../../marketing/campaign/cp-coupon.module').then((m) => m.CpCouponPageModule),
+      },
+      {
+        path: 'setting/coupon',
+        loadChildren: () => import('../../marketing/coupon/coupon.module').then((m) => m.CouponPageModule),
+      },
+      // Support pages and the notification centre, setting children until that tab lands.
+      {
+        path: 'setting/contact-us',
+        loadChildren: () => import('../../support/contact-us/contact-us.module').then((m) => m.ContactUsPageModule),
+      },
+      {
+        path: 'setting/feedback',
+        loadChildren: () => import('../../support/feedback/feedback.module').then((m) => m.FeedbackRoutingModule),
+      },
+      {
+        path: 'setting/about',
+        loadChildren: () => import('../../support/about/about.module').then((m) => m.AboutPageModule),
+      },
+      {
+        path: 'setting/daily-hints',
+        loadChildren: () =>
+          import('../../support/daily-hints/daily-hints.module').then((m) => m.DailyHintsPagePageModule),
+      },
+      {
+        path: 'setting/notification-center',
+        loadChildren: () =>
+          import('../../support/notification-center/notification-center.module').then(
+            (m) => m.NotificationCenterPageModule,
+          ),
       },
       { path: 'setting', loadChildren: settingPage },
       { path: 'lightning-order', loadChildren: lightningOrderPage },

@@ -104,9 +104,9 @@ describe('TabsPage', () => {
     it.each([
       ['/tabs', '/tabs/dashboard', 'app-dashboard'],
       ['/tabs/lucky-draw/start/7', '/tabs/lucky-draw/start/7', 'app-placeholder-page'],
-      ['/tabs/buyer/found', '/tabs/buyer/found', 'app-placeholder-page'],
-      ['/tabs/resources', '/tabs/resources', 'app-placeholder-page'],
-      ['/tabs/setting/cp-coupon/3', '/tabs/setting/cp-coupon/3', 'app-placeholder-page'],
+      ['/tabs/buyer/found', '/tabs/buyer/found', 'app-found'],
+      ['/tabs/resources', '/tabs/resources', 'app-found'],
+      ['/tabs/setting/cp-coupon/3', '/tabs/setting/cp-coupon/3', 'app-cp-coupon'],
     ])('%s opens a page below the frame at %s', async (url, landed, shown) => {
       const host = await open(url);
       await harness.fixture.whenStable();
@@ -124,7 +124,7 @@ describe('TabsPage', () => {
       ['/tabs/dashboard', true, false, ''],
       ['/tabs/stocks', true, false, ''],
       ['/tabs/dashboard/daily-special-detail/12', false, false, ''],
-      ['/tabs/dashboard/found/buyer-orders/detail/5', false, false, ''],
+      ['/tabs/lucky-draw/start/7/buyer-orders/detail/5', false, false, ''],
       ['/tabs/buyer/cart', true, true, 'rgb(75, 160, 137)'],
       ['/tabs/setting', true, true, 'rgb(168, 214, 201)'],
       ['/tabs/setting/about', true, true, 'rgb(168, 214, 201)'],

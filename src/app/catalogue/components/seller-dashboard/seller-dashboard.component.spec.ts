@@ -8,9 +8,11 @@ import { AnimationService } from '../../../services/common/animation.service';
 import { RequestService } from '../../../services/common/request.service';
 import { GtmService } from '../../../services/user/gtm.service';
 import { PaymentService } from '../../../services/user/payment.service';
+import { DailyHintsService, Hint } from '../../services/daily-hints.service';
 import { DailySpecial } from '../../services/daily-special.service';
 import { HomeBannerService } from '../../services/home-banner.service';
 import { CatalogueComponentsModule } from '../catalogue-components.module';
+import { DailyHintsComponent } from '../daily-hints/daily-hints.component';
 import { SpecialStockModalComponent } from '../special-stock-modal/special-stock-modal.component';
 import { SellerDashboardComponent } from './seller-dashboard.component';
 
@@ -44,6 +46,8 @@ describe('SellerDashboardComponent', () => {
   let gtm: { push: Mock };
   let nav: { navigateForward: Mock };
   let calls: string[];
+  let dailyHints: Hint[];
+  let hints: { fetch: Mock; getDailyHints: Mock };
 
   const topRankCalls = () => http.get.mock.calls.filter(([path]) => path === '/admin/daily-special/top-5');
   const text = (selector: string) =>
@@ -64,6 +68,8 @@ describe('SellerDashboardComponent', () => {
     vi.setSystemTime(new Date('2031-03-04T09:00:00'));
     localStorage.clear();
     calls = [];
+    dailyHints = [];
+    hints = { fetch: vi.fn(async () => undefined), getDailyHints: vi.fn(() => dailyHints) };
     http = {
       get: vi.fn(async (path: string) => {
         calls.push(path);
@@ -92,6 +98,7 @@ describe('SellerDashboardComponent', () => {
         { provide: AnimationService, useValue: { fadeInUp: vi.fn(), fadeIn: vi.fn() } },
         { provide: GtmService, useValue: gtm },
         { provide: ModalController, useValue: modal },
+        { provide: DailyHintsService, useValue: hints },
         { provide: NavController, useValue: nav },
       ],
     }).compileComponents();
@@ -209,5 +216,50 @@ describe('SellerDashboardComponent', () => {
     });
     expect(modal.present.mock.invocationCallOrder[0]).toBeLessThan(gtm.push.mock.invocationCallOrder[0]);
     expect(gtm.push).toHaveBeenCalledWith({ stockId: 2, stockName: '麦卢卡蜂蜜' }, 'clickStock', 'stock');
+  });
+
+  describe('daily hints', () => {
+    const sheets = () => modal.create.mock.calls.filter(([options]) => options.component === DailyHintsComponent);
+
+    async function reopen(): Promise<void> {
+      fixture.destroy();
+      await open();
+    }
+
+    it('shows the sheet once a day, the day used up before the load', async () => {
+      dailyHints = [{ id: 7, hint_type: 'daily-hints', message: '今日提示' }];
+      await open();
+      expect(sheets()).toEqual([
+        [
+          {
+            component: DailyHintsComponent,
+            componentProps: { hints: dailyHints },
+            cssClass: 'modal-flow-middle',
+            backdropDismiss: true,
+          },
+        ],
+      ]);
+      expect(localStorage.getItem('dailyHintsDate')).toBe('2031-03-04');
+
+      await reopen();
+      expect(sheets()).toHaveLength(1);
+
+      vi.setSystemTime(new Date('2031-03-05T09:00:00'));
+      await reopen();
+      expect(sheets()).toHaveLength(2);
+    });
+
+    it('never shows it after "不再提示", and shows nothing without daily hints', async () => {
+      await open();
+      expect(hints.fetch).toHaveBeenCalledTimes(1);
+      expect(sheets()).toEqual([]);
+
+      localStorage.clear();
+      localStorage.setItem('disableDailyHints', 'true');
+      dailyHints = [{ id: 7, hint_type: 'daily-hints' }];
+      await reopen();
+      expect(hints.fetch).toHaveBeenCalledTimes(1);
+      expect(sheets()).toEqual([]);
+    });
   });
 });

@@ -2,6 +2,7 @@ import { AfterViewInit, Component, NgZone, OnDestroy } from '@angular/core';
 import { ModalController, NavController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { chevronForwardOutline } from 'ionicons/icons';
+import dayjs from 'dayjs';
 import { Observable } from 'rxjs';
 
 import { AnimationService } from '../../../services/common/animation.service';
@@ -9,9 +10,12 @@ import { describeFailure } from '../../../services/common/request.service';
 import { GtmService } from '../../../services/user/gtm.service';
 import { PaymentService } from '../../../services/user/payment.service';
 import { watchDayChange } from '../../services/day-cache';
+import { DailyHintsService } from '../../services/daily-hints.service';
 import { DailySpecial, DailySpecialService } from '../../services/daily-special.service';
+import { DAILY_HINTS_DATE_KEY, DISABLE_DAILY_HINTS_KEY } from '../../services/hint-target';
 import { HomeBannerService } from '../../services/home-banner.service';
 import { stockPicture } from '../../services/links';
+import { DailyHintsComponent } from '../daily-hints/daily-hints.component';
 import { SpecialStockModalComponent } from '../special-stock-modal/special-stock-modal.component';
 
 export const MATERIALS_TILE_PATH = '/tabs/dashboard/found';
@@ -49,6 +53,7 @@ export class SellerDashboardComponent implements AfterViewInit, OnDestroy {
     private readonly _modal: ModalController,
     private readonly _nav: NavController,
     private readonly _zone: NgZone,
+    private readonly _dailyHints: DailyHintsService,
   ) {
     this.balance$ = this._payment.get('availableBalance$');
     addIcons({ 'chevron-forward-outline': chevronForwardOutline });
@@ -68,6 +73,7 @@ export class SellerDashboardComponent implements AfterViewInit, OnDestroy {
   private start(): void {
     void this.loadDailySpecial();
     void this.loadHomeBanners();
+    void this.dailyPopup();
     this._payment
       .fetchBalance()
       .catch((err: unknown) => console.warn('Unable to refresh the wallet balance', describeFailure(err)));
@@ -83,6 +89,30 @@ export class SellerDashboardComponent implements AfterViewInit, OnDestroy {
         }),
       ),
     );
+  }
+
+  /** The daily hints sheet, once a day, unless the user opted out; the day is used up before the load. */
+  async dailyPopup(today = dayjs().format('YYYY-MM-DD')): Promise<void> {
+    try {
+      if (localStorage.getItem(DISABLE_DAILY_HINTS_KEY) || localStorage.getItem(DAILY_HINTS_DATE_KEY) === today) {
+        return;
+      }
+      localStorage.setItem(DAILY_HINTS_DATE_KEY, today);
+      await this._dailyHints.fetch();
+      const hints = this._dailyHints.getDailyHints();
+      if (hints.length === 0 || this.destroyed) {
+        return;
+      }
+      const modal = await this._modal.create({
+        component: DailyHintsComponent,
+        componentProps: { hints },
+        cssClass: 'modal-flow-middle',
+        backdropDismiss: true,
+      });
+      await modal.present();
+    } catch (err) {
+      console.warn('Unable to show the daily hints', describeFailure(err));
+    }
   }
 
   /** Today's stored specials, else the server's; a failure keeps what is shown. */
