@@ -50,7 +50,7 @@ describe('exchange-centre pages', () => {
       imports: [VirtualStoragePageModule, CouponExchangePageModule],
       providers: [
         { provide: RequestService, useValue: { get, post } },
-        { provide: AccountService, useValue: { isLogged$: new BehaviorSubject(false) } },
+        { provide: AccountService, useValue: { isLogged$: new BehaviorSubject(false), getUser: () => null } },
         { provide: ToastService, useValue: { inputs } },
         // The campaign card has its own tests; here it finds no campaign.
         { provide: KeyValueStoreService, useValue: { get: async () => null, set: async () => undefined } },
