@@ -3,7 +3,9 @@ import { expect, test } from './support/test';
 
 const SELLER = { phone: '0412345678', password: 'seller-pass-1' };
 const RUNS = 5;
-const LIMIT_MS = 200;
+// The goal is 200 ms at 1x CPU; the test suite runs beside other workers, so there it only fails
+// well above that, and `E2E_BENCH=1` holds the goal itself.
+const LIMIT_MS = process.env['E2E_BENCH'] ? 200 : 1000;
 
 // Trace snapshots of a page holding 2,000 cards take seconds per step and would only slow the runs.
 test.use({ trace: 'off' });

@@ -89,7 +89,7 @@ test('the sign-up reward page: a visitor signs in from the sheet, stays and copi
   await modal.locator('app-mode-button button').click();
 
   await expect(page).toHaveURL(/\/marketing\/signup-up-reward-v1-page\?hideTabBar=true$/);
-  const reward = page.locator('app-signup-up-reward-v1-page');
+  const reward = page.locator('app-signup-up-reward-v1-page:not(.ion-page-hidden)');
   await expect(reward.locator('.sign-up-reward-title')).toHaveText('新用户专享，仅剩11份');
   await expect(reward.locator('.task-state')).toHaveText(['已完成', '已完成']);
   const button = reward.locator('.code-button');

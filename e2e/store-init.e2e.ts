@@ -188,18 +188,22 @@ test.describe('shop wizard', () => {
     await expect(marks).toHaveCount(3);
     await page.locator('app-template-content .skin-card').nth(1).click();
 
-    // The middle of each mark as drawn: the chosen one dark, the others white.
-    const middles = await marks.evaluateAll((elements) =>
-      elements.map((mark) => {
-        const box = mark.getBoundingClientRect();
-        const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2)!;
-        return getComputedStyle(hit).backgroundColor;
-      }),
-    );
-    const [first, chosen, third] = middles;
-    expect(first).toBe('rgb(255, 255, 255)');
-    expect(third).toBe('rgb(255, 255, 255)');
-    expect(chosen).not.toBe('rgb(255, 255, 255)');
+    // The middle of each mark as drawn: the chosen one dark, the others white. Polled, since the
+    // step's slide may still be moving the marks when the tap lands.
+    const middles = () =>
+      marks.evaluateAll((elements) =>
+        elements.map((mark) => {
+          const box = mark.getBoundingClientRect();
+          const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2)!;
+          return getComputedStyle(hit).backgroundColor;
+        }),
+      );
+    await expect
+      .poll(async () => {
+        const [first, chosen, third] = await middles();
+        return [first, third, chosen !== 'rgb(255, 255, 255)'];
+      })
+      .toEqual(['rgb(255, 255, 255)', 'rgb(255, 255, 255)', true]);
     // The ring itself is the buyer colour on every mark.
     const rings = await marks.evaluateAll((elements) => elements.map((mark) => getComputedStyle(mark).backgroundColor));
     expect(new Set(rings).size).toBe(1);
