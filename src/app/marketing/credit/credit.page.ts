@@ -9,14 +9,11 @@ import { SwitchModeService } from '../../services/common/switch-mode.service';
 import { ToastService } from '../../services/common/toast.service';
 import { CreditQuery, CreditRecord, CreditService } from '../../services/user/credit.service';
 import { CreditStock, CreditStocksService } from './credit-stocks.service';
+import { escapeHtml } from '../../services/common/html-escape';
 
 /** One page of the history; the first asks for the newest. */
 export const HISTORY_PAGE_SIZE = 20;
 const FIRST_PAGE: CreditQuery = { count: HISTORY_PAGE_SIZE, pageNo: -1 };
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
 
 /** The points balance, the points shop and the points history. */
 @Component({

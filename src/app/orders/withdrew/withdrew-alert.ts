@@ -1,11 +1,5 @@
+import { escapeHtml } from '../../services/common/html-escape';
 import { BankDetail } from './withdrew.model';
-
-const ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-
-/** Text made safe to place inside the markup of a dialog message. */
-export function escapeHtml(text: unknown): string {
-  return String(text ?? '').replace(/[&<>"']/g, (char) => ENTITIES[char]);
-}
 
 /** The dialog's five lines; the account's own texts are escaped before they join the markup. */
 export function withdrawalSummary(balance: number, account: BankDetail): string {

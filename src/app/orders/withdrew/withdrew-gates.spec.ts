@@ -42,8 +42,8 @@ describe('withdrawal dialog message', () => {
     expect(html).toContain('$20.00');
     expect(html).toContain('账号: 12345678');
     expect(html).toContain('BSB: 062000');
-    expect(html).toContain('账户名: &lt;img src=x onerror=alert(1)&gt;');
-    expect(html).toContain('备注: a &amp; b');
+    expect(html).toContain('账户名: &#60;img src=x onerror=alert(1)&#62;');
+    expect(html).toContain('备注: a &#38; b');
     expect(html).not.toContain('<img');
   });
 });

@@ -21,6 +21,7 @@ import { DistributionService } from '../services/distribution.service';
 import { DraftsService, QuoteDraft } from '../services/drafts.service';
 import { LightningOrderService } from '../services/lightning-order.service';
 import { boxesWeight, previewLink, quoteImageRecord, QuoteTotals, quoteTotals, shopAddress } from './quote-totals';
+import { escapeHtml } from '../../services/common/html-escape';
 
 dayjs.extend(localizedFormat);
 
@@ -38,8 +39,6 @@ export interface AppliedCoupon {
   delivery_discount?: number | string;
   [member: string]: unknown;
 }
-
-const escapeHtml = (value: string) => value.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
 
 interface NumberDialog {
   header: string;

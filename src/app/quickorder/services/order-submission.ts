@@ -7,7 +7,7 @@ import { describeFailure } from '../../services/common/request.service';
 import { errorJson } from '../../services/native/error-json';
 import { GtmService } from '../../services/user/gtm.service';
 import { StockLink, StocksService } from '../../services/user/stocks.service';
-import { escapeHtml } from '../dialog-text';
+import { escapeHtml } from '../../services/common/html-escape';
 import { ADMIN_DISCOUNT_ID, isProductLine, isValidCount, OrderLine, roundMoney } from '../order-lines';
 import {
   CreatedOrder,

@@ -1,7 +1,7 @@
 import { Component, EventEmitter, Input, Output } from '@angular/core';
 
 import { environment } from '../../../environments/environment';
-import { escapeHtml } from '../../orders/withdrew/withdrew-alert';
+import { escapeHtml } from '../../services/common/html-escape';
 import { OrderLine } from '../../quickorder/order-lines';
 import { CommunicatorService } from '../../services/common/communicator.service';
 import { ToastService } from '../../services/common/toast.service';

@@ -230,7 +230,7 @@ describe('CartPage', () => {
     fixture.detectChanges();
     el().querySelector<HTMLElement>('.card-delete')!.click();
     expect(confirm.mock.calls[0][0].message).toBe(
-      '<div class="ion-text-left">确定要删除&lt;img src=x onerror=alert(1)&gt;吗?</div>',
+      '<div class="ion-text-left">确定要删除&#60;img src=x onerror=alert(1)&#62;吗?</div>',
     );
   });
 

@@ -17,6 +17,7 @@ import { WechatService } from '../../../services/native/wechat.service';
 import { PrintService } from '../../../services/user/print.service';
 import { DeliveryRecord, DeliveryService } from '../../services/delivery.service';
 import { PageAccessCodeService } from '../../services/page-access-code.service';
+import { escapeHtml } from '../../../services/common/html-escape';
 
 /** Full names of the couriers, by courier id. */
 export const deliveryCompanyName: Readonly<Record<string, string>> = {
@@ -31,8 +32,6 @@ export const ACCESS_CODE_FAILED = '物流链接生成失败,请重试';
 export interface DeliveryCardOrder {
   id: number | string;
 }
-
-const escapeHtml = (value: string) => value.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
 
 /** One parcel's route over the order page, with its tracking link and route image to share. */
 @Component({
