@@ -45,11 +45,7 @@ test.describe('seller road: sign-in', () => {
     await expect(page.locator('ion-tab-button .tab-label')).toHaveText(SELLER_TABS);
   });
 
-  test('the two-shop account by SMS code lands signed in', async ({
-    page,
-    platform,
-    secrets,
-  }) => {
+  test('the two-shop account by SMS code lands signed in', async ({ page, platform, secrets }) => {
     await coldStart(page);
     await openPhoneLogin(page);
     await signInBySms(page, platform, secrets, TWO_SHOPS.phone);
