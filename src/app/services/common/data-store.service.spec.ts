@@ -167,10 +167,23 @@ describe('DataStoreService', () => {
       expect(() => store.insertOrUpdate([], [{ id: 1, extras: 'nope' }], ['extras'])).toThrow(SyntaxError);
     });
 
-    it('logs the records with the detective line', () => {
+    it('logs the records with the detective line, their bank details masked', () => {
       const records = [{ id: 1 }];
       store.insertOrUpdate([], records);
       expect(console.info).toHaveBeenCalledWith('🕵️ 插入 或 更新: ', records);
+
+      const withdrawal = {
+        id: 9002,
+        amount: 2.72,
+        payments: { account_name: 'Sydney Goods Pty Ltd', bsb: '062000', account_number: '12345678', note: '' },
+      };
+      const list: (typeof withdrawal)[] = [];
+      store.insertOrUpdate(list, [withdrawal]);
+      expect(console.info).toHaveBeenLastCalledWith('🕵️ 插入 或 更新: ', [
+        { id: 9002, amount: 2.72, payments: { account_name: '***', bsb: '***', account_number: '***', note: '' } },
+      ]);
+      // The list itself keeps the whole record.
+      expect(list[0].payments.bsb).toBe('062000');
     });
   });
 

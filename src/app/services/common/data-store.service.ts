@@ -1,5 +1,7 @@
 import { Injectable } from '@angular/core';
 
+import { redactForLog } from './log-redaction';
+
 /** A record of a list keyed by id; ids compare loosely, so 5 and "5" are the same record. */
 export interface Keyed {
   id?: string | number | null;
@@ -49,7 +51,8 @@ export class DataStoreService {
     jsonKeys: readonly string[] = [],
     prepend = false,
   ): T[] {
-    console.info('🕵️ 插入 或 更新: ', records);
+    // Records such as withdrawals carry bank details: the console gets them masked.
+    console.info('🕵️ 插入 或 更新: ', redactForLog(records));
     for (const record of records) {
       if (jsonKeys.length > 0) {
         this.stringToObject(record, jsonKeys);
