@@ -1,0 +1,86 @@
+import { answerAlert, buyerSignsIn, expect, expectToast, tab, test } from './road';
+
+test('buyer road: sign-in, a product into the bag, checkout with a coupon and a new receiver, paid, a refund asked', async ({
+  page,
+  platform,
+  secrets,
+}) => {
+  await buyerSignsIn(page, platform, secrets);
+  await expect(page.locator('ion-tab-button .tab-label')).toHaveText(['首页', '分类', '发现', '购物袋', '管理']);
+
+  await tab(page, 'buyer/categories').click();
+  await page.locator('app-brands-list .brand-tile[aria-label="金袋鼠"]').click();
+  const cards = page.locator('app-buyer-product-card .product-card');
+  await expect(cards.first()).toBeVisible();
+  await cards.first().click();
+  await expect(page).toHaveURL(/\/buyer\/item\/\d+$/);
+  const detail = page.locator('app-product-detail');
+  const name = (await detail.locator('.product-name').textContent())!.trim();
+  const add = detail.locator('app-mode-button button');
+  await add.click();
+  await add.click();
+  await add.click();
+  await expectToast(page, `添加${name}到购物车`);
+  await detail.locator('.bar-link', { hasText: '购物袋' }).click();
+  await expect(page).toHaveURL(/\/tabs\/buyer\/cart$/);
+  await expect(page.locator('app-cart-card')).toHaveCount(1);
+  await expect(page.locator('app-cart-card .card-qty')).toHaveText('3');
+
+  await page.locator('app-cart .cart-order').click();
+  await expect(page).toHaveURL(/\/buyer\/place-order$/);
+  const checkout = page.locator('app-place-order');
+  const couponRow = checkout.locator('.settlement-row', { hasText: '优惠券' }).first();
+  await couponRow.locator('.settlement-chip').click();
+  const picker = page.locator('app-select-coupon');
+  await picker.locator('app-coupon-card', { hasText: '满100减15元' }).locator('.coupon-card').click();
+  await picker.locator('.picker-confirm').click();
+  await expectToast(page, '应用优惠券成功');
+  await expect(couponRow).toContainText('满100减15元');
+
+  const deliverTo = checkout.locator('app-buyer-address-management');
+  await deliverTo.locator('button').click();
+  await page.locator('app-buyer-address-list .address-add').click();
+  await expect(page).toHaveURL(/\/edit-address$/);
+  const form = page.locator('app-edit-address');
+  await expect(form).toContainText('新增收货人地址');
+  await form.locator('ion-input.name-input input').fill('李雷');
+  await form.locator('ion-input.phone-input input').fill('13800001111');
+  // The pickers open on their first entries.
+  for (const picker of ['.province-picker', '.city-picker']) {
+    await form.locator(picker).click();
+    await page.locator('ion-picker-legacy').getByRole('button', { name: '确认' }).click();
+    await expect(page.locator('ion-picker-legacy')).toHaveCount(0);
+  }
+  await expect(form.locator('.province-picker')).not.toHaveText('请选择');
+  await form.locator('ion-textarea.street-input textarea').fill('浦东新区世纪大道100号');
+  await form.locator('app-mode-button button').click();
+  await expect(page).toHaveURL(/\/buyer\/place-order$/);
+  await expect(deliverTo).toContainText('李雷');
+  await expect(couponRow).toContainText('满100减15元');
+
+  await checkout.locator('app-buyer-place-order-button').getByText('提交订单').click();
+  await expect(page).toHaveURL(/\/tabs\/orders\/detail\/\d+$/);
+  const orderId = Number(new URL(page.url()).pathname.split('/').pop());
+  const order = page.locator('app-detail');
+  await expect(order.locator('.detail-receiver-name')).toHaveText('李雷');
+  await expect(order.locator('.detail-status')).toHaveText('待付款');
+
+  await order.locator('ion-button.detail-action').click();
+  const [cashier] = await Promise.all([
+    page.waitForEvent('popup'),
+    page.locator('ion-alert', { hasText: '请选择付款方式' }).getByRole('button', { name: '支付宝' }).click(),
+  ]);
+  await cashier.waitForLoadState();
+  await cashier.getByRole('button', { name: '确认付款' }).click();
+  await expect(cashier.getByText(`订单 #${orderId} 已支付`)).toBeVisible();
+  await cashier.close();
+  await answerAlert(page, '确定', '支付完成?');
+  await expect(order.locator('.detail-status')).toHaveText('待发货');
+
+  const action = order.locator('.detail-action');
+  await expect(action).toHaveText('申请退款');
+  await action.click();
+  await answerAlert(page, '确定', `您确定要为订单 ${orderId} 申请退款吗`);
+  await expectToast(page, '退款申请已递交');
+  await expect(order.locator('.detail-status')).toHaveText('申请退款');
+});
