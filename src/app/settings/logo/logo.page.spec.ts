@@ -106,10 +106,9 @@ describe('LogoPage', () => {
     expect(text(fixture, '.logo-upload')).toBe('上传LOGO');
     expect(fixture.nativeElement.querySelector('.logo-image')).toBeNull();
     expect(fixture.nativeElement.querySelector('.logo-input').getAttribute('accept')).toBe('image/*');
-    expect([...fixture.nativeElement.querySelectorAll('.logo-hint')].map((p: Element) => p.textContent)).toEqual([
-      '尺寸推荐: 255×255',
-      '个人LOGO同样是店铺LOGO',
-    ]);
+    expect(
+      Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('.logo-hint')).map((p) => p.textContent),
+    ).toEqual(['尺寸推荐: 255×255', '个人LOGO同样是店铺LOGO']);
 
     await page.fileUploaded(pick([picture()]));
     fixture.detectChanges();
