@@ -3,6 +3,7 @@ import { Router } from '@angular/router';
 import { Observable } from 'rxjs';
 
 import { environment } from '../../../environments/environment';
+import { takePickedFiles } from '../../components/form-input';
 import { navigationState } from '../../orders/navigation-state';
 import { CommunicatorService } from '../../services/common/communicator.service';
 import { LoadingService } from '../../services/common/loading.service';
@@ -99,12 +100,7 @@ export class LogoPage implements OnInit {
   }
 
   async fileUploaded(event: Event): Promise<void> {
-    const input = event.target as HTMLInputElement | null;
-    const files = input?.files ? Array.from(input.files) : [];
-    if (input) {
-      // Lets the same file be picked again after a failure.
-      input.value = '';
-    }
+    const files = takePickedFiles(event);
     if (files.length === 0) {
       return;
     }
