@@ -182,13 +182,35 @@ test.describe('shop profile', () => {
   });
 });
 
-test('signed out, the logo page offers an upload and its save says the logo could not be read', async ({ page }) => {
-  await recordToasts(page);
-  await page.goto('/tabs/dashboard');
-  await appHooks(page);
-  await navigate(page, '/tabs/setting/logo');
-  const logoPage = shown(page, 'app-logo');
-  await expect(logoPage.locator('.logo-upload')).toHaveText('上传LOGO');
-  await logoPage.locator('ion-button.logo-save').click();
-  await expect.poll(() => shownToasts(page)).toContain('无法读取当前店铺LOGO,未保存,请稍后重试');
+test.describe('signed out', () => {
+  test.beforeEach(async ({ page }) => {
+    await recordToasts(page);
+    await page.goto('/tabs/dashboard');
+    await appHooks(page);
+  });
+
+  test('the logo page offers an upload and its save says the logo could not be read', async ({ page }) => {
+    await navigate(page, '/tabs/setting/logo');
+    const logoPage = shown(page, 'app-logo');
+    await expect(logoPage.locator('.logo-upload')).toHaveText('上传LOGO');
+    await logoPage.locator('ion-button.logo-save').click();
+    await expect.poll(() => shownToasts(page)).toContain('无法读取当前店铺LOGO,未保存,请稍后重试');
+  });
+
+  test('the shop-profile pages and the customer list open with their headers and empty states', async ({
+    page,
+    consoleErrors,
+  }) => {
+    consoleErrors.allow(/Unable to load the skins/);
+    for (const [path, selector, title] of [
+      ['site-info', 'app-site-info', '网站信息'],
+      ['skins', 'app-skins', '主题设置'],
+      ['customer-service', 'app-customer-service', '客服信息'],
+      ['customer-management', 'app-customer-management', '客户管理'],
+    ]) {
+      await navigate(page, `/tabs/setting/${path}`);
+      await expect(shown(page, selector).locator('.page-header-title')).toHaveText(title);
+    }
+    await expect(shown(page, 'app-customer-management').locator('.customer-placeholder')).toHaveCount(3);
+  });
 });
