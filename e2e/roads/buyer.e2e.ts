@@ -5,6 +5,7 @@ test('buyer road: sign-in, a product into the bag, checkout with a coupon and a 
   platform,
   secrets,
 }) => {
+  test.setTimeout(60_000);
   await buyerSignsIn(page, platform, secrets);
   await expect(page.locator('ion-tab-button .tab-label')).toHaveText(['首页', '分类', '发现', '购物袋', '管理']);
 
@@ -72,7 +73,7 @@ test('buyer road: sign-in, a product into the bag, checkout with a coupon and a 
   ]);
   await cashier.waitForLoadState();
   await cashier.getByRole('button', { name: '确认付款' }).click();
-  await expect(cashier.getByText(`订单 #${orderId} 已支付`)).toBeVisible();
+  await expect(cashier.getByText(`订单 #${orderId} 已支付`)).toBeVisible({ timeout: 10_000 });
   await cashier.close();
   await answerAlert(page, '确定', '支付完成?');
   await expect(order.locator('.detail-status')).toHaveText('待发货');

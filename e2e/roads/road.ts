@@ -24,6 +24,8 @@ export interface Secrets {
 /** What the seeded shops keep as bank details. */
 const SEEDED_BANK_DETAILS = ['Sydney Goods Pty Ltd', '12345678', '062000', 'Melbourne Baby Co', '87654321', '083000'];
 const SECRET_KEYS = /password|passwd|token|verify_?code|otp|bsb|account_?number|bank/i;
+/** The statistics the app reports about itself: the device statistic and the activation. */
+const STATISTICS = ['/api/admin/app-release/send-stat', '/marketing/wechat/app-v1/open-mkt'];
 
 /**
  * The road tests: each starts cold, and every road is watched for what leaks. The console and the
@@ -31,7 +33,7 @@ const SECRET_KEYS = /password|passwd|token|verify_?code|otp|bsb|account_?number|
  */
 export const test = base.extend<{ secrets: Secrets }>({
   secrets: [
-    async ({ page }, use) => {
+    async ({ page, platform }, use) => {
       const long = new Set<string>([SELLER, BUYER, TWO_SHOPS, NO_SHOP].map((a) => a.password));
       // Short or common values count only as a whole value: a phone holds "12345678" too.
       const whole = new Set<string>(SEEDED_BANK_DETAILS);
@@ -99,17 +101,24 @@ export const test = base.extend<{ secrets: Secrets }>({
           if (line.includes(`"${value}"`)) leaks.push(`console: ${value} in ${line.slice(0, 300)}`);
         }
       }
-      for (const text of layer) {
+      // The data layer, and the statistics the app sends about itself.
+      const statistics = (await platform.requests())
+        .filter((call) => STATISTICS.some((path) => call.path.startsWith(path)))
+        .map((call) => `${call.path} ${JSON.stringify(call.body)}`);
+      for (const [where, text] of [
+        ...layer.map((entry) => ['data layer', entry]),
+        ...statistics.map((entry) => ['statistics', entry]),
+      ]) {
         for (const secret of long) {
-          if (text.includes(secret)) leaks.push(`data layer: ${secret.slice(0, 12)}… in ${text.slice(0, 200)}`);
+          if (text.includes(secret)) leaks.push(`${where}: ${secret.slice(0, 12)}… in ${text.slice(0, 200)}`);
         }
         for (const value of [...codes, ...whole]) {
-          if (text.includes(`"${value}"`)) leaks.push(`data layer: ${value} in ${text.slice(0, 200)}`);
+          if (text.includes(`"${value}"`)) leaks.push(`${where}: ${value} in ${text.slice(0, 200)}`);
         }
         const keys = [...text.matchAll(/"([^"]+)"\s*:/g)].map((m) => m[1]).filter((key) => SECRET_KEYS.test(key));
-        if (keys.length) leaks.push(`data layer: keys ${keys.join(', ')} in ${text.slice(0, 200)}`);
+        if (keys.length) leaks.push(`${where}: keys ${keys.join(', ')} in ${text.slice(0, 200)}`);
       }
-      expect(leaks, 'secrets in the console or the data layer').toEqual([]);
+      expect(leaks, 'secrets in the console, the data layer or the statistics').toEqual([]);
     },
     { auto: true },
   ],

@@ -75,7 +75,7 @@ test('every in-app link the seeds hand out opens a screen of the app', async ({ 
     const path = new URL(page.url()).pathname;
     // The page on top of the stack: the last page element that is not hidden.
     const shown = await page.evaluate(() => {
-      const pages = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')].filter(
+      const pages = Array.from(document.querySelectorAll('.ion-page:not(.ion-page-hidden)')).filter(
         (element) => !element.closest('.ion-page-hidden') && (element as HTMLElement).offsetParent !== null,
       );
       const top = pages.at(-1) as HTMLElement | undefined;

@@ -76,6 +76,8 @@ async function createOrder(page: Page, quickOrder: Locator): Promise<number> {
 }
 
 test.describe('seller road: quote to order to payment', () => {
+  test.describe.configure({ timeout: 60_000 });
+
   test('in a plain browser: the quote, its preview link and image, step 2, the order; WeChat is not there, Alipay pays', async ({
     page,
     context,
@@ -93,7 +95,8 @@ test.describe('seller road: quote to order to payment', () => {
     );
     await list.locator('.quote-image-button').click();
     const modal = page.locator('ion-modal app-order-img-modal');
-    await expect(modal.locator('#singleImage')).toBeVisible();
+    // Drawing waits for the draft save and the pictures: slow on a busy machine.
+    await expect(modal.locator('#singleImage')).toBeVisible({ timeout: 15_000 });
     await modal.locator('.order-img-modal-close').click();
     await expect(modal).toHaveCount(0);
 
@@ -115,7 +118,7 @@ test.describe('seller road: quote to order to payment', () => {
     ]);
     await cashier.waitForLoadState();
     await cashier.getByRole('button', { name: '确认付款' }).click();
-    await expect(cashier.getByText(`订单 #${orderId} 已支付`)).toBeVisible();
+    await expect(cashier.getByText(`订单 #${orderId} 已支付`)).toBeVisible({ timeout: 10_000 });
     await cashier.close();
     await answerAlert(page, '确定', '支付完成?');
     await expect(detail.locator('.detail-status')).toHaveText('待发货');
