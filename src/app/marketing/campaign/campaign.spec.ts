@@ -74,6 +74,7 @@ describe('the campaign card and page', () => {
   let stored: Map<string, unknown>;
   let toasts: BusMessage['data'][];
   let logEvent: Mock;
+  let fetchReferRecords: Mock;
 
   beforeEach(() => {
     rules = { cp_id: 5, des: '邀请好友', detail: [step(71), step(72, { ref: 3, cover: undefined })] };
@@ -81,6 +82,7 @@ describe('the campaign card and page', () => {
     referees = new BehaviorSubject<Referee[]>([]);
     stored = new Map();
     logEvent = vi.fn(async () => undefined);
+    fetchReferRecords = vi.fn(async () => referees.value);
     post = vi.fn(async (url: string) => (url === '/admin/bundles/status' ? { detail: [0, 0] } : { detail: [] }));
     get = vi.fn(async () => ({ detail: [coupon(1, {})] }));
     toasts = [];
@@ -92,7 +94,7 @@ describe('the campaign card and page', () => {
         { provide: RequestService, useValue: { get, post } },
         { provide: AccountService, useValue: { getEntity: () => entity, isLogged$: new BehaviorSubject(false) } },
         { provide: GlobalConfigService, useValue: { fetch: async () => rules } },
-        { provide: ReferService, useValue: { getReferee: () => referees } },
+        { provide: ReferService, useValue: { getReferee: () => referees, fetchReferRecords } },
         {
           provide: KeyValueStoreService,
           useValue: {
@@ -149,6 +151,22 @@ describe('the campaign card and page', () => {
     expect(fixture.nativeElement.querySelector('.cp-card-picture').getAttribute('src')).toMatch(cover);
     referees.next([{ user_id: 9 }]);
     expect(emitted.at(-1)).toMatchObject({ referee: 1 });
+  });
+
+  it('reloads the invited users when it starts, so a first visit counts them; a failed reload keeps the count', async () => {
+    fetchReferRecords.mockImplementation(async () => {
+      referees.next([{ user_id: 9 }, { user_id: 10 }]);
+      return referees.value;
+    });
+    const { emitted } = await startCard();
+    expect(fetchReferRecords).toHaveBeenCalledTimes(1);
+    expect(emitted.at(-1)).toMatchObject({ referee: 2 });
+
+    fetchReferRecords.mockRejectedValue(new Error('down'));
+    const second = await startCard();
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(second.emitted.at(-1)).toMatchObject({ referee: 2 });
+    expect(console.error).toHaveBeenCalledWith('Unable to reload the invited users', expect.anything());
   });
 
   async function openPage() {
