@@ -21,7 +21,8 @@ const draw = (id: number | string, token?: string) =>
     headers: token ? bearer(token) : {},
     payload: {},
   });
-const fix = (payload: unknown) => call(app, { method: 'POST', url: '/__control/lucky-draw/next', payload });
+const fix = (payload: Record<string, unknown>) =>
+  call(app, { method: 'POST', url: '/__control/lucky-draw/next', payload });
 const tickets = async (id: number, token: string) =>
   (await get(`/lucky-draw/ticket/${id}/available`, token)).json.message.count as number;
 

@@ -9,6 +9,7 @@ import { RequestService } from '../../services/common/request.service';
 import { TourStep } from '../../services/common/tour.model';
 import { TourService } from '../../services/common/tour.service';
 import { onToast } from '../../signin/phone-screens.testing';
+import { deferred } from '../../../testing/fakes';
 import { cardEntry, gridOf, landing, LuckyDrawGift, wonTile } from './lucky-draw.model';
 import { LuckyDrawPageModule } from './lucky-draw.module';
 import { LuckyDrawPage } from './lucky-draw.page';
@@ -53,22 +54,10 @@ describe('the prize grid', () => {
   });
 });
 
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(reason: unknown): void;
-}
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
-  return { promise, resolve, reject };
-}
-
 describe('LuckyDrawPage', () => {
   let gifts: LuckyDrawGift[];
   let counts: (number | Error)[];
-  let answers: Deferred<{ message: LuckyDrawGift }>[];
+  let answers: ReturnType<typeof deferred<{ message: LuckyDrawGift }>>[];
   let get: Mock;
   let post: Mock;
   let toasts: string[];
