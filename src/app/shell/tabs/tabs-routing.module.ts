@@ -116,6 +116,45 @@ export const tabRoutes: Routes = [
             (m) => m.NotificationCenterPageModule,
           ),
       },
+      // Setting lists, shop profile and customers, setting children until that tab lands.
+      {
+        path: 'setting/more-setting',
+        loadChildren: () =>
+          import('../../settings/more-setting/more-setting.module').then((m) => m.MoreSettingPageModule),
+      },
+      {
+        path: 'setting/system-setting',
+        loadChildren: () =>
+          import('../../settings/system-setting/system-setting.module').then((m) => m.SystemSettingPageModule),
+      },
+      {
+        path: 'setting/themes',
+        loadChildren: () => import('../../settings/themes/themes.module').then((m) => m.ThemesPageModule),
+      },
+      {
+        path: 'setting/site-info',
+        loadChildren: () => import('../../settings/site-info/site-info.module').then((m) => m.SiteInfoPageModule),
+      },
+      {
+        path: 'setting/skins',
+        loadChildren: () => import('../../settings/skins/skins.module').then((m) => m.SkinsPageModule),
+      },
+      {
+        path: 'setting/customer-service',
+        loadChildren: () =>
+          import('../../settings/customer-service/customer-service.module').then((m) => m.CustomerServicePageModule),
+      },
+      {
+        path: 'setting/logo',
+        loadChildren: () => import('../../settings/logo/logo.module').then((m) => m.LogoPageModule),
+      },
+      {
+        path: 'setting/customer-management',
+        loadChildren: () =>
+          import('../../quickorder/customer-management/customer-management.module').then(
+            (m) => m.CustomerManagementPageModule,
+          ),
+      },
       // The draw tickets and prizes, a setting child until that tab lands.
       {
         path: 'setting/lucky-draw-tickets',
