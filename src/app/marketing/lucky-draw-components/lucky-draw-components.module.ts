@@ -1,8 +1,6 @@
 import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { IonicModule } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { chevronForwardOutline, closeOutline, ticketOutline } from 'ionicons/icons';
 
 import { LuckyDrawDescriptionComponent } from './lucky-draw-description.component';
 import { LuckyDrawRewardCardComponent } from './lucky-draw-reward-card.component';
@@ -16,12 +14,4 @@ const COMPONENTS = [LuckyDrawDescriptionComponent, LuckyDrawTicketCardComponent,
   declarations: COMPONENTS,
   exports: COMPONENTS,
 })
-export class LuckyDrawComponentsModule {
-  constructor() {
-    addIcons({
-      'chevron-forward-outline': chevronForwardOutline,
-      'close-outline': closeOutline,
-      'ticket-outline': ticketOutline,
-    });
-  }
-}
+export class LuckyDrawComponentsModule {}

@@ -1,15 +1,6 @@
 import { AfterViewInit, Component, OnDestroy } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { ModalController, NavController } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import {
-  chevronBackOutline,
-  closeCircleOutline,
-  closeOutline,
-  informationCircleOutline,
-  rocketOutline,
-  ticketOutline,
-} from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 
 import { CommunicatorService } from '../../services/common/communicator.service';
@@ -85,14 +76,6 @@ export class LuckyDrawPage implements AfterViewInit, OnDestroy {
     route: ActivatedRoute,
   ) {
     this.drawId = route.snapshot.paramMap.get('id') ?? '';
-    addIcons({
-      'chevron-back-outline': chevronBackOutline,
-      'information-circle-outline': informationCircleOutline,
-      'rocket-outline': rocketOutline,
-      'ticket-outline': ticketOutline,
-      'close-outline': closeOutline,
-      'close-circle-outline': closeCircleOutline,
-    });
   }
 
   get canStart(): boolean {
