@@ -23,6 +23,7 @@ test('a draw held back 3 s keeps the highlight running, lands on the prize and l
 }) => {
   await signedIn(page, platform);
   await page.goto('/tabs/setting/lucky-draw-tickets');
+  await expect(page.locator('ion-tab-bar')).toBeVisible();
   const tickets = page.locator('app-lucky-draw-ticket-card');
   await expect(tickets.locator('.ld-card-title')).toHaveText(['新春幸运抽奖', '会员专享抽奖']);
   await expect(tickets.locator('.ld-card-line')).toHaveText(['抽奖券数量：2', '抽奖券数量：3']);
@@ -34,7 +35,7 @@ test('a draw held back 3 s keeps the highlight running, lands on the prize and l
   const drawPage = page.locator('app-lucky-draw');
   await expect(drawPage.locator('.ld-title-name')).toHaveText('会员专享抽奖');
   await expect(drawPage.locator('.ld-ticket-text')).toHaveText('剩余抽奖券: 3');
-  await expect(page.locator('app-tabs ion-tab-bar')).toBeHidden();
+  await expect(page.locator('ion-tab-bar')).toBeHidden();
 
   const start = drawPage.locator('#gift-block-4 .ld-start');
   await start.click();
