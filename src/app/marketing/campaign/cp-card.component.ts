@@ -133,14 +133,14 @@ export class CpCardComponent implements OnInit, OnDestroy {
         .fetch()
         .catch((err: unknown) => console.error('Unable to load the coupons', describeFailure(err)));
     }
-    // The invited users may never have been loaded on this road: the count comes from a fresh list.
-    this._refer
-      .fetchReferRecords()
-      .catch((err: unknown) => console.error('Unable to reload the invited users', describeFailure(err)));
     this.follow = this._refer.getReferee().subscribe((referees) => {
       this.referees = referees;
       this.refresh();
     });
+    // The stream holds nothing until someone reads the list; the steps count the real referees.
+    void this._refer
+      .fetchReferRecords()
+      .catch((err: unknown) => console.error('Unable to load the referees', describeFailure(err)));
   }
 
   /** Reads which bundles the account claimed and shows the steps accordingly. */

@@ -7,7 +7,8 @@ import { TabsPage } from './tabs.page';
 const pending: LoadChildrenCallback = () =>
   import('../../components/placeholder-page/placeholder-page.module').then((m) => m.PlaceholderPageModule);
 
-const luckyDrawPage = pending;
+const luckyDrawPage: LoadChildrenCallback = () =>
+  import('../../marketing/lucky-draw/lucky-draw.module').then((m) => m.LuckyDrawPageModule);
 const dashboardPage: LoadChildrenCallback = () =>
   import('../../catalogue/dashboard/dashboard.module').then((m) => m.DashboardPageModule);
 const ordersPage: LoadChildrenCallback = () =>
@@ -152,6 +153,14 @@ export const tabRoutes: Routes = [
         loadChildren: () =>
           import('../../quickorder/customer-management/customer-management.module').then(
             (m) => m.CustomerManagementPageModule,
+          ),
+      },
+      // The draw tickets and prizes, a setting child until that tab lands.
+      {
+        path: 'setting/lucky-draw-tickets',
+        loadChildren: () =>
+          import('../../marketing/lucky-draw-tickets/lucky-draw-tickets.module').then(
+            (m) => m.LuckyDrawTicketsPageModule,
           ),
       },
       { path: 'setting', loadChildren: settingPage },
