@@ -1,5 +1,6 @@
 import { Page } from '@playwright/test';
 
+import { PLATFORM } from '../support/platform';
 import { answerAlert, expect, expectToast, wechatShares } from './road';
 
 /** On the exchange centre: a code redeemed, its goods listed, the redemption history. */
@@ -26,13 +27,13 @@ export async function pointsShop(page: Page): Promise<void> {
   await page.locator('app-virtual-storage .vs-credit').click();
   await expect(page).toHaveURL(/\/tabs\/setting\/credit$/);
   const balance = page.locator('.credit-balance-figure');
-  await expect(balance).toHaveText(/^\d+$/);
-  const before = Number(await balance.textContent());
+  // The seeded seller holds 1300 points.
+  await expect(balance).toHaveText('1300');
   const papaw = page.locator('.credit-stock').filter({ hasText: '木瓜膏' });
   await papaw.locator('app-mode-button button').click();
   await answerAlert(page, '确认', '您确定要用 30积分 兑换商品 晨露 木瓜膏 25g 吗?');
   await expectToast(page, '使用积分成功');
-  await expect(balance).toHaveText(String(before - 30));
+  await expect(balance).toHaveText('1270');
 }
 
 /** From the exchange centre: the display campaign's card, its first bundle claimed. */
@@ -61,23 +62,28 @@ export async function partnerCampaignFigures(page: Page): Promise<void> {
   await expect(page.locator('.record-card').first()).toBeVisible();
 }
 
+/** The invite page itself, not the copy the partner-campaign page embeds. */
+const invitePage = (page: Page) => page.locator('app-referer.ion-page:not(.ion-page-hidden)');
+
 /** On the invite page: the poster shared to Moments and to a chat. */
 export async function invitePosterShared(page: Page): Promise<void> {
-  await expect(page.locator('img.referer-poster')).toBeVisible();
+  const referer = invitePage(page);
+  await expect(referer.locator('img.referer-poster')).toBeVisible();
   const before = (await wechatShares(page)).length;
-  await page.getByRole('button', { name: '分享到朋友圈' }).click();
-  await page.getByRole('button', { name: '分享到微信好友' }).click();
+  await referer.getByRole('button', { name: '分享到朋友圈' }).click();
+  await referer.getByRole('button', { name: '分享到微信好友' }).click();
   await expect.poll(async () => (await wechatShares(page)).length).toBe(before + 2);
 }
 
 /** On the invite page of an account without a referrer: a referrer bound by code. */
 export async function referrerBound(page: Page, code: string, shown: RegExp): Promise<void> {
-  await page.locator('.referer-bind').click();
+  const referer = invitePage(page);
+  await referer.locator('.referer-bind').click();
   const dialog = page.locator('ion-alert');
   await expect(dialog).toContainText('绑定邀请人');
   await dialog.locator('input').fill(code);
   await dialog.getByRole('button', { name: '确认' }).click();
-  await expect(page.locator('.referer-referrer')).toHaveText(shown);
+  await expect(referer.locator('.referer-referrer')).toHaveText(shown);
 }
 
 /** On the red-packet page: the first milestone's reward claimed and its code shown. */
@@ -89,4 +95,27 @@ export async function milestoneRewardClaimed(page: Page): Promise<void> {
   await expect(card.locator('.reward-code')).toHaveText(/^RP1-/);
   await card.locator('.reward-card-close').click();
   await expect(card).toHaveCount(0);
+}
+
+/** On the lucky-draw tickets page: a ticket drawn on the prize grid, the prize listed. */
+export async function luckyDraw(page: Page): Promise<void> {
+  const tickets = page.locator('app-lucky-draw-ticket-card');
+  await expect(tickets.locator('.ld-card-title').first()).toHaveText('新春幸运抽奖');
+  const fixed = await page.request.post(`${PLATFORM}/__control/lucky-draw/next`, {
+    data: { drawId: 11, prize: '袋鼠玩偶' },
+  });
+  expect(fixed.ok()).toBe(true);
+  await tickets.first().click();
+  await expect(page).toHaveURL(/\/tabs\/lucky-draw\/start\/11\?hideTabBar=1$/);
+  const drawPage = page.locator('app-lucky-draw');
+  await expect(drawPage.locator('.ld-ticket-text')).toHaveText('剩余抽奖券: 2');
+  await drawPage.locator('#gift-block-4 .ld-start').click();
+  const card = drawPage.locator('.ld-card');
+  await expect(card.locator('.ld-card-name')).toHaveText('袋鼠玩偶', { timeout: 15_000 });
+  await expect(drawPage.locator('.ld-ticket-text')).toHaveText('剩余抽奖券: 1');
+  await card.locator('.ld-card-close').click();
+  await drawPage.locator('.ld-back').click();
+  await expect(page).toHaveURL(/\/tabs\/setting\/lucky-draw-tickets$/);
+  await page.locator('ion-segment-button.ldt-rewards-button').click();
+  await expect(page.locator('app-lucky-draw-reward-card .ld-card-title').first()).toHaveText('袋鼠玩偶');
 }
