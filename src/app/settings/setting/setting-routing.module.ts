@@ -1,0 +1,116 @@
+import { NgModule } from '@angular/core';
+import { LoadChildrenCallback, RouterModule, Routes } from '@angular/router';
+
+import { SettingPage } from './setting.page';
+
+// Children still to come share the placeholder module; each one lands by replacing its line below.
+const pending: LoadChildrenCallback = () =>
+  import('../../components/placeholder-page/placeholder-page.module').then((m) => m.PlaceholderPageModule);
+
+const siteInfoPage = pending;
+const customerServicePage = pending;
+const logoPage = pending;
+const skinsPage = pending;
+const themesPage = pending;
+const systemSettingPage = pending;
+const moreSettingPage = pending;
+const customerManagementPage = pending;
+const luckyDrawTicketsPage = pending;
+
+/** The setting tab's own page and the pages opened as its children, so the tab bar stays and back returns here. */
+export const settingRoutes: Routes = [
+  { path: '', component: SettingPage },
+  {
+    path: 'stocks',
+    loadChildren: () => import('../../catalogue/stocks/stocks.module').then((m) => m.StocksPageModule),
+  },
+  // The bank-account page's module shares its name with the withdraw page's.
+  {
+    path: 'withdrew',
+    loadChildren: () =>
+      import('../../orders/withdrew-account/withdrew-account.module').then(
+        ({ WithdrewPageModule: WithdrewAccountPageModule }) => WithdrewAccountPageModule,
+      ),
+  },
+  { path: 'site-info', loadChildren: siteInfoPage },
+  { path: 'customer-service', loadChildren: customerServicePage },
+  { path: 'logo', loadChildren: logoPage },
+  { path: 'skins', loadChildren: skinsPage },
+  { path: 'themes', loadChildren: themesPage },
+  { path: 'system-setting', loadChildren: systemSettingPage },
+  {
+    path: 'about',
+    loadChildren: () => import('../../support/about/about.module').then((m) => m.AboutPageModule),
+  },
+  {
+    path: 'virtual-storage',
+    loadChildren: () =>
+      import('../../marketing/virtual-storage/virtual-storage.module').then((m) => m.VirtualStoragePageModule),
+  },
+  {
+    path: 'credit',
+    loadChildren: () => import('../../marketing/credit/credit.module').then((m) => m.CreditPageModule),
+  },
+  {
+    path: 'referer',
+    loadChildren: () => import('../../marketing/referer/referer.module').then((m) => m.RefererPageModule),
+  },
+  { path: 'more-setting', loadChildren: moreSettingPage },
+  {
+    path: 'notification-center',
+    loadChildren: () =>
+      import('../../support/notification-center/notification-center.module').then(
+        (m) => m.NotificationCenterPageModule,
+      ),
+  },
+  // The feedback page module is imported by the contact page too, so its route lives in a module of its own.
+  {
+    path: 'feedback',
+    loadChildren: () => import('../../support/feedback/feedback.module').then((m) => m.FeedbackRoutingModule),
+  },
+  {
+    path: 'coupon-exchange',
+    loadChildren: () =>
+      import('../../marketing/coupon-exchange/coupon-exchange.module').then((m) => m.CouponExchangePageModule),
+  },
+  { path: 'customer-management', loadChildren: customerManagementPage },
+  {
+    path: 'campaigns',
+    loadChildren: () => import('../../marketing/campaigns/campaigns.module').then((m) => m.CampaignsPageModule),
+  },
+  {
+    path: 'contact-us',
+    loadChildren: () => import('../../support/contact-us/contact-us.module').then((m) => m.ContactUsPageModule),
+  },
+  {
+    path: 'privacy',
+    loadChildren: () => import('../../signin/privacy/privacy.module').then((m) => m.PrivacyPageModule),
+  },
+  {
+    path: 'daily-hints',
+    loadChildren: () => import('../../support/daily-hints/daily-hints.module').then((m) => m.DailyHintsPagePageModule),
+  },
+  {
+    path: 'coupon',
+    loadChildren: () => import('../../marketing/coupon/coupon.module').then((m) => m.CouponPageModule),
+  },
+  {
+    path: 'cp-coupon/:id',
+    loadChildren: () => import('../../marketing/campaign/cp-coupon.module').then((m) => m.CpCouponPageModule),
+  },
+  { path: 'lucky-draw-tickets', loadChildren: luckyDrawTicketsPage },
+  {
+    path: 'id-upload',
+    loadChildren: () => import('../../orders/id-upload/id-upload.module').then((m) => m.IdUploadPageModule),
+  },
+  {
+    path: 'red-packet',
+    loadChildren: () => import('../../marketing/red-packet/red-packet.module').then((m) => m.RedPacketPageModule),
+  },
+];
+
+@NgModule({
+  imports: [RouterModule.forChild(settingRoutes)],
+  exports: [RouterModule],
+})
+export class SettingPageRoutingModule {}
