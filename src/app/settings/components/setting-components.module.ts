@@ -21,10 +21,13 @@ const COMPONENTS = [
   SignUpRewardV1CardComponent,
 ];
 
-/** The setting tab's two homes and their cards; kept out of the start-up components module. */
+/**
+ * The setting tab's two homes and their cards; kept out of the start-up components module. The
+ * red-packet card stays private: its selector also names the routed red-packet page.
+ */
 @NgModule({
   imports: [CommonModule, IonicModule, RouterModule, ComponentsModule, SharedWidgetsModule],
   declarations: COMPONENTS,
-  exports: COMPONENTS,
+  exports: [SellerSettingComponent, BuyerSettingComponent, SignUpRewardV1CardComponent],
 })
 export class SettingComponentsModule {}
