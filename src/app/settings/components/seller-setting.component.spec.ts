@@ -46,7 +46,7 @@ describe('SellerSettingComponent', () => {
       ],
     ])('%s', async (_name, answer, shown) => {
       fakes.entity = { id: 7, site_name: '悉尼好物小铺' };
-      fakes.fetchCurrentDetail.mockImplementation(async (id: number) => {
+      fakes.fetchCurrentDetail.mockImplementation(async () => {
         const detail = (await answer()) as CampaignDetail;
         fakes.campaigns[0] = detail;
         return detail;
