@@ -190,7 +190,7 @@ test.describe("setting tab, the buyer's own page", () => {
   });
 
   test('a failing red-packet entry shows no card', async ({ page, platform, consoleErrors }) => {
-    consoleErrors.allow(/red-packet configuration|500|Internal Server Error/);
+    consoleErrors.allow(/red_packet_config|500|Internal Server Error/);
     await platform.fail({ path: '/api/public/global-config/get/red_packet_config', status: 500 });
     await page.goto('/tabs/setting');
     const buyer = buyerPage(page);

@@ -21,46 +21,21 @@ export const BUYER_ORDER_SHORTCUTS: readonly { text: string; icon: string }[] = 
   standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <div class="buyer-orders-card" [class.signed-out]="(isLogged$ | async) !== true">
+    <div class="shortcut-card buyer-orders-card" [class.signed-out]="(isLogged$ | async) !== true">
       @for (shortcut of shortcuts; track shortcut.text; let i = $index; let last = $last) {
-        <button type="button" class="buyer-order-shortcut" [class.with-divider]="!last" (click)="navTo(i)">
+        <button
+          type="button"
+          class="shortcut-cell buyer-order-shortcut"
+          [class.with-divider]="!last"
+          (click)="navTo(i)"
+        >
           <ion-icon [name]="shortcut.icon" color="buyer"></ion-icon>
-          <span class="buyer-order-text">{{ shortcut.text }}</span>
+          <span class="shortcut-text buyer-order-text">{{ shortcut.text }}</span>
         </button>
       }
     </div>
   `,
-  styles: `
-    :host {
-      display: block;
-      padding: 0 15px 10px;
-    }
-    .buyer-orders-card {
-      display: flex;
-      padding: 12px 0;
-      border-radius: 15px;
-      background: rgba(255, 255, 255, 0.9);
-    }
-    .buyer-order-shortcut {
-      flex: 1;
-      display: flex;
-      flex-direction: column;
-      align-items: center;
-      gap: 4px;
-      border: 0;
-      background: none;
-      color: var(--ion-color-dark);
-    }
-    .buyer-order-shortcut.with-divider {
-      border-right: 1px solid var(--ion-color-light-shade);
-    }
-    ion-icon {
-      font-size: 28px;
-    }
-    .buyer-order-text {
-      font-size: 12px;
-    }
-  `,
+  styleUrl: './shortcut-card.scss',
 })
 export class BuyerSettingOrdersComponent {
   readonly shortcuts = BUYER_ORDER_SHORTCUTS;

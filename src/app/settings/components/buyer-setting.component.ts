@@ -1,7 +1,7 @@
 import { Component } from '@angular/core';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular';
-import { firstValueFrom, Observable } from 'rxjs';
+import { firstValueFrom } from 'rxjs';
 
 import { SettingsMenuConstants } from '../../constants/settings/index.const';
 import { MenuItem } from '../../components/menu-list/menu-item.model';
@@ -11,14 +11,7 @@ import { describeFailure } from '../../services/common/request.service';
 import { CreditService } from '../../services/user/credit.service';
 import { ThemeService } from '../../services/user/theme.service';
 import { LoginService } from '../../signin/services/login.service';
-import {
-  CREDIT_PAGE,
-  figureText,
-  LOGO_PAGE,
-  logoAddress,
-  NOTIFICATION_CENTER_PAGE,
-  SETTING_BACK_PATH,
-} from './setting-figures';
+import { SettingHome } from './setting-figures';
 
 const SETTING_TAB = '/tabs/setting';
 
@@ -73,32 +66,19 @@ const SETTING_TAB = '/tabs/setting';
   `,
   styleUrl: './setting-home.scss',
 })
-export class BuyerSettingComponent {
-  readonly isLogged$: Observable<boolean>;
-  readonly currentCredit$: Observable<number>;
+export class BuyerSettingComponent extends SettingHome {
   readonly buyerMainList: MenuItem[] = SettingsMenuConstants.buyer.buyerMainList;
   readonly logInfo: MenuItem[] = SettingsMenuConstants.buyer.logInfo;
-  readonly logoPage = LOGO_PAGE;
-  readonly creditPage = CREDIT_PAGE;
-  readonly noticePage = NOTIFICATION_CENTER_PAGE;
-  readonly backPath = SETTING_BACK_PATH;
-  readonly figure = figureText;
 
   constructor(
-    private readonly _theme: ThemeService,
-    private readonly _auth: AccountService,
-    private readonly _credit: CreditService,
-    private readonly _navCtrl: NavController,
+    _theme: ThemeService,
+    _auth: AccountService,
+    _credit: CreditService,
+    _navCtrl: NavController,
     private readonly _login: LoginService,
     private readonly _router: Router,
   ) {
-    this.isLogged$ = this._auth.isLogged$;
-    this.currentCredit$ = this._credit.get('currentCredit$');
-  }
-
-  /** The shop logo, or empty when the theme has none. */
-  get logo(): string {
-    return logoAddress(this._theme.logos);
+    super(_auth, _theme, _credit, _navCtrl);
   }
 
   /** The user's avatar, always over https. */
@@ -109,15 +89,6 @@ export class BuyerSettingComponent {
 
   get userName(): string {
     return this._auth.getUser()?.name ?? '';
-  }
-
-  navTo(path: string, state: Record<string, unknown> = {}): void {
-    if (!path) {
-      return;
-    }
-    this._navCtrl
-      .navigateForward(path, { state })
-      .catch((err: unknown) => console.error('Unable to open', path, describeFailure(err)));
   }
 
   /** The sign-in sheet; a sign-in from it lands on the tab frame, so the buyer is brought back here. */

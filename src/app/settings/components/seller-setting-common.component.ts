@@ -12,46 +12,21 @@ import { EXTERNAL_BROWSER, ExternalBrowser } from '../../services/native/externa
   standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <div class="seller-common-card">
+    <div class="shortcut-card seller-common-card">
       @for (item of commonList; track $index; let last = $last) {
-        <button type="button" class="seller-common-cell" [class.with-divider]="!last" (click)="navTo(item)">
+        <button
+          type="button"
+          class="shortcut-cell seller-common-cell"
+          [class.with-divider]="!last"
+          (click)="navTo(item)"
+        >
           <ion-icon [name]="item.icon || 'cog-outline'" color="primary"></ion-icon>
-          <span class="seller-common-text">{{ item.text }}</span>
+          <span class="shortcut-text seller-common-text">{{ item.text }}</span>
         </button>
       }
     </div>
   `,
-  styles: `
-    :host {
-      display: block;
-      padding: 0 15px 10px;
-    }
-    .seller-common-card {
-      display: flex;
-      padding: 12px 0;
-      border-radius: 15px;
-      background: rgba(255, 255, 255, 0.9);
-    }
-    .seller-common-cell {
-      flex: 1;
-      display: flex;
-      flex-direction: column;
-      align-items: center;
-      gap: 4px;
-      border: 0;
-      background: none;
-      color: var(--ion-color-dark);
-    }
-    .seller-common-cell.with-divider {
-      border-right: 1px solid var(--ion-color-light-shade);
-    }
-    ion-icon {
-      font-size: 28px;
-    }
-    .seller-common-text {
-      font-size: 12px;
-    }
-  `,
+  styleUrl: './shortcut-card.scss',
 })
 export class SellerSettingCommonComponent {
   @Input() commonList: MenuItem[] = [];

@@ -10,14 +10,7 @@ import { CampaignService, CampaignTerms } from '../../services/user/campaign.ser
 import { CreditService } from '../../services/user/credit.service';
 import { PaymentService } from '../../services/user/payment.service';
 import { ThemeService } from '../../services/user/theme.service';
-import {
-  CREDIT_PAGE,
-  figureText,
-  LOGO_PAGE,
-  logoAddress,
-  NOTIFICATION_CENTER_PAGE,
-  SETTING_BACK_PATH,
-} from './setting-figures';
+import { SettingHome } from './setting-figures';
 
 export const WALLET_PAGE = '/tabs/dashboard/wallet';
 /** Shown under the logo while the shop has no name. */
@@ -80,7 +73,7 @@ const without = (list: MenuItem[], text: string) => list.filter((item) => item.t
   `,
   styleUrl: './setting-home.scss',
 })
-export class SellerSettingComponent implements OnInit {
+export class SellerSettingComponent extends SettingHome implements OnInit {
   readonly sellerSettingCommon: MenuItem[] = SettingsMenuConstants.seller.sellerSettingCommon;
   readonly shopInfo: MenuItem[] = SettingsMenuConstants.seller.shopInfo;
   readonly feedbackList: MenuItem[] = SettingsMenuConstants.seller.feedbackList;
@@ -89,31 +82,19 @@ export class SellerSettingComponent implements OnInit {
   commonList: MenuItem[] = without(this.sellerSettingCommon, PARTNER_SHORTCUT);
   isCampaign: CampaignTerms | null = null;
 
-  readonly isLogged$: Observable<boolean>;
-  readonly currentCredit$: Observable<number>;
   readonly availableBalance$: Observable<number>;
-  readonly creditPage = CREDIT_PAGE;
   readonly walletPage = WALLET_PAGE;
-  readonly logoPage = LOGO_PAGE;
-  readonly noticePage = NOTIFICATION_CENTER_PAGE;
-  readonly backPath = SETTING_BACK_PATH;
-  readonly figure = figureText;
 
   constructor(
-    private readonly _auth: AccountService,
-    private readonly _theme: ThemeService,
+    _auth: AccountService,
+    _theme: ThemeService,
     private readonly _payment: PaymentService,
-    private readonly _credit: CreditService,
+    _credit: CreditService,
     private readonly _campaign: CampaignService,
-    private readonly _navCtrl: NavController,
+    _navCtrl: NavController,
   ) {
-    this.isLogged$ = this._auth.isLogged$;
-    this.currentCredit$ = this._credit.get('currentCredit$');
+    super(_auth, _theme, _credit, _navCtrl);
     this.availableBalance$ = this._payment.get('availableBalance$');
-  }
-
-  get logo(): string {
-    return logoAddress(this._theme.logos);
   }
 
   get shopName(): string {
@@ -145,12 +126,6 @@ export class SellerSettingComponent implements OnInit {
     if (this.isCampaign) {
       this.commonList = without(this.sellerSettingCommon, INVITE_SHORTCUT);
     }
-  }
-
-  navTo(path: string, state: Record<string, unknown> = {}): void {
-    this._navCtrl
-      .navigateForward(path, { state })
-      .catch((err: unknown) => console.error('Unable to open', path, describeFailure(err)));
   }
 
   private currentCampaign(): CampaignTerms | null {
