@@ -1,6 +1,6 @@
 import { APIRequestContext, Page } from '@playwright/test';
 
-import { recordToasts, shownToasts, startWithSession, storeSet } from './support/app';
+import { recordToasts, signInBySms, startWithSession, storeSet } from './support/app';
 import { Platform, PLATFORM } from './support/platform';
 import { expect, test } from './support/test';
 
@@ -43,18 +43,6 @@ async function signOut(page: Page): Promise<void> {
   const dialog = page.locator('ion-alert');
   await expect(dialog.locator('.alert-message')).toHaveText('确定要退出登录吗？');
   await dialog.locator('button', { hasText: '确认' }).click();
-}
-
-/** Signs in by SMS code from the sign-in sheet that "点击登录" opened. */
-async function signInBySms(page: Page, platform: Platform, phone: string): Promise<void> {
-  await page.locator('app-login-select .login-select-phone').click();
-  const modal = page.locator('app-phone-login');
-  await modal.locator('ion-input.phone-login-number input').fill(phone);
-  await modal.locator('app-mode-button button').click();
-  await expect.poll(() => shownToasts(page)).toContain('发送验证码成功');
-  await modal.locator('ion-input.phone-login-code input').fill(await platform.smsCode(phone));
-  await modal.locator('app-mode-button button').click();
-  await expect(modal).toHaveCount(0);
 }
 
 test.describe('setting tab, seller', () => {
