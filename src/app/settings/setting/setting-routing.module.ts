@@ -7,14 +7,19 @@ import { SettingPage } from './setting.page';
 const pending: LoadChildrenCallback = () =>
   import('../../components/placeholder-page/placeholder-page.module').then((m) => m.PlaceholderPageModule);
 
-const siteInfoPage = pending;
-const customerServicePage = pending;
-const logoPage = pending;
-const skinsPage = pending;
-const themesPage = pending;
-const systemSettingPage = pending;
-const moreSettingPage = pending;
-const customerManagementPage = pending;
+const siteInfoPage: LoadChildrenCallback = () =>
+  import('../site-info/site-info.module').then((m) => m.SiteInfoPageModule);
+const customerServicePage: LoadChildrenCallback = () =>
+  import('../customer-service/customer-service.module').then((m) => m.CustomerServicePageModule);
+const logoPage: LoadChildrenCallback = () => import('../logo/logo.module').then((m) => m.LogoPageModule);
+const skinsPage: LoadChildrenCallback = () => import('../skins/skins.module').then((m) => m.SkinsPageModule);
+const themesPage: LoadChildrenCallback = () => import('../themes/themes.module').then((m) => m.ThemesPageModule);
+const systemSettingPage: LoadChildrenCallback = () =>
+  import('../system-setting/system-setting.module').then((m) => m.SystemSettingPageModule);
+const moreSettingPage: LoadChildrenCallback = () =>
+  import('../more-setting/more-setting.module').then((m) => m.MoreSettingPageModule);
+const customerManagementPage: LoadChildrenCallback = () =>
+  import('../../quickorder/customer-management/customer-management.module').then((m) => m.CustomerManagementPageModule);
 const luckyDrawTicketsPage = pending;
 
 /** The setting tab's own page and the pages opened as its children, so the tab bar stays and back returns here. */
