@@ -252,3 +252,26 @@ export async function answerAlert(page: Page, button: string, containing?: strin
 
 /** The placeholder that stands where a screen is not built. */
 export const placeholder = (page: Page): Locator => page.locator('app-placeholder-page');
+
+/** A page of the tab frame on top of its stack. */
+export const shown = (page: Page, selector: string): Locator => page.locator(`${selector}:not(.ion-page-hidden)`);
+
+/** The setting tab, tapped: the seller home or the buyer's own page. */
+export async function openSettingTab(page: Page): Promise<Locator> {
+  await tab(page, 'setting').click();
+  await expect(page).toHaveURL(/\/tabs\/setting$/);
+  return shown(page, 'app-setting');
+}
+
+/** A row of one of the setting tab's menus. */
+export const menuRow = (page: Page, text: string): Locator =>
+  shown(page, 'app-setting').locator('app-menu-list ion-item', { hasText: text });
+
+/** "退出登录" on the setting tab, confirmed. */
+export async function signOut(page: Page): Promise<void> {
+  await openSettingTab(page);
+  await menuRow(page, '退出登录').click();
+  const dialog = page.locator('ion-alert');
+  await expect(dialog.locator('.alert-message')).toHaveText('确定要退出登录吗？');
+  await dialog.locator('button', { hasText: '确认' }).click();
+}
