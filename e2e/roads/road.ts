@@ -18,7 +18,10 @@ export const NO_SHOP: Account = { phone: '0445678901', password: 'newbie-pass-1'
 
 /** Values that must never reach the console or the analytics data layer. */
 export interface Secrets {
+  /** A password, token or SMS code typed or read on the road. */
   add(value: string): void;
+  /** A bank detail typed on the road: it counts as a whole value. */
+  bank(value: string): void;
 }
 
 /** What the seeded shops keep as bank details. */
@@ -84,7 +87,10 @@ export const test = base.extend<{ secrets: Secrets }>({
         w.dataLayer = kept;
       });
 
-      await use({ add: (value) => void (value.length >= 12 ? long.add(value) : codes.add(value)) });
+      await use({
+        add: (value) => void (value.length >= 12 ? long.add(value) : codes.add(value)),
+        bank: (value) => void whole.add(value),
+      });
 
       const lines = await Promise.all(consoleLines);
       const leaks: string[] = [];
