@@ -1,4 +1,6 @@
-import { answerAlert, buyerSignsIn, expect, expectToast, tab, test } from './road';
+import { APP } from '../support/ports';
+import * as steps from './marketing-steps';
+import { answerAlert, buyerSignsIn, expect, expectToast, openSettingTab, shown, tab, test } from './road';
 
 test('buyer road: sign-in, a product into the bag, checkout with a coupon and a new receiver, paid, a refund asked', async ({
   page,
@@ -84,4 +86,44 @@ test('buyer road: sign-in, a product into the bag, checkout with a coupon and a 
   await answerAlert(page, '确定', `您确定要为订单 ${orderId} 申请退款吗`);
   await expectToast(page, '退款申请已递交');
   await expect(order.locator('.detail-status')).toHaveText('申请退款');
+});
+
+test("buyer road: the buyer's own page — its order shortcuts, the red packet, the sign-up reward page", async ({
+  page,
+  platform,
+  secrets,
+  context,
+}) => {
+  test.setTimeout(60_000);
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: APP });
+  await buyerSignsIn(page, platform, secrets);
+  const setting = await openSettingTab(page);
+  const me = setting.locator('app-buyer-setting');
+  await expect(me.locator('.buyer-title')).toHaveText('我的主页');
+  await expect(me.locator('.buyer-name')).toHaveText('王小美');
+  await expect(me.locator('.buyer-credit')).toHaveText(/^积分:[\d,.]+$/);
+  await expect(me.locator('.buyer-order-text')).toHaveText(['我的订单', '待付款', '待发货', '待收货']);
+
+  await me.locator('.buyer-order-shortcut', { hasText: '待付款' }).click();
+  await expect(page).toHaveURL(/\/buyer-orders$/);
+  await expect(page.locator('app-buyer-orders .order-tab.selected')).toHaveText('待付款');
+  await expect(page.locator('.order-card[data-order-id="3003"]')).toBeVisible();
+  await page.locator('app-buyer-orders .buyer-orders-back').click();
+  await expect(page).toHaveURL(/\/tabs\/setting$/);
+
+  await me.locator('app-red-packet .red-packet-card').click();
+  await expect(page).toHaveURL(/\/tabs\/setting\/red-packet\?hideTabBar=true$/);
+  await expect(shown(page, 'app-red-packet').locator('app-page-header')).toContainText('邀请好友领红包');
+  await steps.milestoneRewardClaimed(page);
+  await shown(page, 'app-red-packet').locator('.page-header-back').click();
+  await expect(page).toHaveURL(/\/tabs\/setting$/);
+
+  await me.locator('app-sign-up-reward-v1-card .sign-up-reward-card').click();
+  await expect(page).toHaveURL(/\/marketing\/signup-up-reward-v1-page\?hideTabBar=true$/);
+  const reward = shown(page, 'app-signup-up-reward-v1-page');
+  await expect(reward.locator('.sign-up-reward-title')).toHaveText('新用户专享，仅剩11份');
+  await expect(reward.locator('.task-state')).toHaveText(['已完成', '已完成']);
+  await reward.locator('.code-button').click();
+  await expectToast(page, '复制NEW-A1K9到剪贴板');
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('NEW-A1K9');
 });
