@@ -186,15 +186,20 @@ export async function signInBySms(page: Page, platform: Platform, secrets: Secre
   await expect(modal).toHaveCount(0);
 }
 
-/** From the SMS form, "手机号密码登录" leads to the login page, which asks for consent on a cold start. */
-export async function openPasswordLogin(page: Page): Promise<void> {
+/**
+ * From the SMS form, "手机号密码登录" leads to the login page, which asks for consent on a cold
+ * start; after a logout the consent is kept.
+ */
+export async function openPasswordLogin(page: Page, consentAsked = true): Promise<void> {
   await page.locator('app-phone-login .phone-login-link', { hasText: '手机号密码登录' }).click();
   await expect(page).toHaveURL(/\/login$/);
-  // A cold start has no consent yet: the login page asks for it first.
   const consent = page.locator('app-alert-modal');
-  await expect(consent).toContainText('《使用条款和隐私政策》');
-  await consent.locator('.alert-modal-confirm').click();
+  if (consentAsked) {
+    await expect(consent).toContainText('《使用条款和隐私政策》');
+    await consent.locator('.alert-modal-confirm').click();
+  }
   await expect(consent).toHaveCount(0);
+  await expect(page.locator('ion-input.login-phone')).toBeVisible();
 }
 
 export async function fillPasswordLogin(page: Page, account: Account): Promise<void> {
