@@ -1,5 +1,6 @@
 import { ApplicationRef, createComponent, createNgModule, EnvironmentInjector, inject, Injector } from '@angular/core';
 import { ModalController, NavController } from '@ionic/angular';
+import { Store } from '@ngrx/store';
 
 import { FirstTimeTipsComponent } from '../app/components/first-time-tips/first-time-tips.component';
 import { ModeSwitcherComponent } from '../app/components/mode-switcher/mode-switcher.component';
@@ -31,6 +32,7 @@ export function installTestHooks(hooks: Record<string, unknown>): void {
     ...quickOrderHooks(),
     ...quoteListHooks(),
     ...couponHooks(),
+    ...storeHooks(),
   };
 }
 
@@ -292,6 +294,16 @@ function couponHooks(): Record<string, unknown> {
     };
   } catch (err) {
     console.warn('Coupon hooks unavailable outside an injection context', err);
+    return {};
+  }
+}
+
+/** The app's NgRx store, so a benchmark can hand the lists a catalogue update as the effects do. */
+function storeHooks(): Record<string, unknown> {
+  try {
+    return { ngrx: inject(Store) };
+  } catch (err) {
+    console.warn('Store hook unavailable outside an injection context', err);
     return {};
   }
 }
