@@ -91,9 +91,11 @@ test('the tenth load-more of the feed takes at most 50 ms of main-thread work', 
     const content = page.locator('app-found ion-content');
     const loadMore = () => content.evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
     for (let pages = 1; pages < 10; pages++) {
-      await loadMore();
-      await expect(cards(page)).toHaveCount(20 * (pages + 1));
-      await page.waitForTimeout(50);
+      // A scroll that lands while the last page is still being completed asks for nothing: again.
+      await expect(async () => {
+        await loadMore();
+        await expect(cards(page)).toHaveCount(20 * (pages + 1), { timeout: 1000 });
+      }).toPass();
     }
     // Pictures and the scroll of the earlier pages settle first.
     await page.waitForTimeout(1000);

@@ -32,7 +32,7 @@ export async function throttled(page: Page, rate: number): Promise<CDPSession> {
 }
 
 /** Seconds the page's main thread has spent running tasks so far. */
-async function taskSeconds(cdp: CDPSession): Promise<number> {
+export async function taskSeconds(cdp: CDPSession): Promise<number> {
   const { metrics } = await cdp.send('Performance.getMetrics');
   return metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? NaN;
 }
@@ -44,8 +44,22 @@ async function taskSeconds(cdp: CDPSession): Promise<number> {
  */
 export async function mainThreadWork(cdp: CDPSession, start: () => Promise<unknown>, settled: () => Promise<unknown>) {
   const before = await taskSeconds(cdp);
-  await Promise.all([start(), settled()]);
+  // The watch goes first: the page runs evaluations in order, so it sees everything `start` does.
+  const done = settled();
+  await start();
+  await done;
   return ((await taskSeconds(cdp)) - before) * 1000;
+}
+
+/** Main-thread ms per wall-clock ms of the page sitting idle for a second (timers, frames). */
+export async function idleRate(page: Page, cdp: CDPSession): Promise<number> {
+  const started = Date.now();
+  const ms = await mainThreadWork(
+    cdp,
+    async () => undefined,
+    () => page.waitForTimeout(1000),
+  );
+  return ms / (Date.now() - started);
 }
 
 /**
@@ -62,8 +76,16 @@ export function shownAndQuiet(
     ([sel, wanted, quiet, changed]) =>
       new Promise<void>((resolve, reject) => {
         let timer: ReturnType<typeof setTimeout> | undefined;
-        const give = setTimeout(() => reject(new Error(`${sel}: never ${wanted}`)), 20_000);
+        let changes = 0;
+        const give = setTimeout(
+          () =>
+            reject(
+              new Error(`${sel}: never ${wanted} (${changes} changes, ${document.querySelectorAll(sel).length} shown)`),
+            ),
+          20_000,
+        );
         const check = () => {
+          changes++;
           if (document.querySelectorAll(sel).length < wanted) return;
           clearTimeout(timer);
           timer = setTimeout(() => {

@@ -1,6 +1,14 @@
-import { ApplicationRef, createComponent, createNgModule, EnvironmentInjector, inject, Injector } from '@angular/core';
+import {
+  ApplicationRef,
+  createComponent,
+  createNgModule,
+  EnvironmentInjector,
+  inject,
+  Injector,
+  NgZone,
+} from '@angular/core';
 import { ModalController, NavController } from '@ionic/angular';
-import { Store } from '@ngrx/store';
+import { Action, Store } from '@ngrx/store';
 
 import { FirstTimeTipsComponent } from '../app/components/first-time-tips/first-time-tips.component';
 import { ModeSwitcherComponent } from '../app/components/mode-switcher/mode-switcher.component';
@@ -298,10 +306,12 @@ function couponHooks(): Record<string, unknown> {
   }
 }
 
-/** The app's NgRx store, so a benchmark can hand the lists a catalogue update as the effects do. */
+/** Dispatches to the app's NgRx store inside Angular's zone, as an effect's answer arrives. */
 function storeHooks(): Record<string, unknown> {
   try {
-    return { ngrx: inject(Store) };
+    const store = inject(Store);
+    const zone = inject(NgZone);
+    return { dispatch: (action: Action) => zone.run(() => store.dispatch(action)) };
   } catch (err) {
     console.warn('Store hook unavailable outside an injection context', err);
     return {};
