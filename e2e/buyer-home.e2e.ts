@@ -37,7 +37,9 @@ test.describe('buyer home', () => {
     await expect(brands).toHaveCount(6);
     await expect(home(page).locator('app-home-recommend-brands .home-section-title')).toHaveText('热门品牌');
     await expect
-      .poll(() => brands.locator('img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0)))
+      .poll(() =>
+        brands.locator('img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0)),
+      )
       .toBe(true);
 
     // A visitor gets no specials: the strip keeps its header only.
@@ -55,7 +57,9 @@ test.describe('buyer home', () => {
 
     await tabs.nth(2).click();
     await expect(tabs.nth(2)).toHaveClass(/selected/);
-    await expect.poll(async () => (await cardNames(page).allTextContents()).every((n) => n.includes('蜂蜜'))).toBe(true);
+    await expect
+      .poll(async () => (await cardNames(page).allTextContents()).every((n) => n.includes('蜂蜜')))
+      .toBe(true);
     await expect(home(page).locator('.recommend-list')).toHaveCSS('opacity', '1');
     expect(await cardNames(page).allTextContents()).not.toEqual(milk);
 
