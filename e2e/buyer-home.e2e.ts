@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 
-import { recordToasts, shownToasts } from './support/app';
+import { recordToasts, shownToasts, startWithSession } from './support/app';
 import { PLATFORM } from './support/platform';
 import { expect, test } from './support/test';
 
@@ -79,6 +79,40 @@ test.describe('buyer home', () => {
     await brands.first().click();
     await expect(page).toHaveURL(new RegExp(`/tabs/buyer/categories/brand/${encodeURIComponent('金袋鼠')}$`));
     await expect(page.locator('app-product-list-by-type .brand-banner-name')).toHaveText('金袋鼠');
+  });
+
+  test("a signed-in buyer gets the week's specials, stored for the day, and a tile opens its product", async ({
+    page,
+    platform,
+  }) => {
+    const [buyer] = await platform.login('0423456789', 'buyer-pass-1');
+    const res = await page.request.get(`${PLATFORM}/api/admin/daily-special/top-5`, {
+      headers: { authorization: `Bearer ${buyer.token}` },
+    });
+    const top = (await res.json()).detail as { stock_id: number; name: string }[];
+    expect(top.length).toBeGreaterThan(0);
+
+    await startWithSession(page, { user: buyer, tokens: { token: buyer.token, refreshToken: buyer.refreshToken } });
+    const tiles = home(page).locator('app-buyer-daily-special .special-tile');
+    await expect(tiles).toHaveCount(top.length);
+    await expect(tiles.locator('.special-name')).toHaveText(top.map((t) => t.name));
+    const sources = await tiles.locator('img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src));
+    expect(sources.every((src) => /^http:\/\/[^/]+\/images\/resources\/[^/]/.test(src) && !src.includes('//', 7))).toBe(
+      true,
+    );
+    await expect
+      .poll(() =>
+        tiles.locator('img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0)),
+      )
+      .toBe(true);
+    const stored = await page.evaluate(() =>
+      Object.keys(localStorage).filter((key) => key.startsWith('dailySpecial-')),
+    );
+    expect(stored).toHaveLength(1);
+
+    await tiles.first().click();
+    await expect(page).toHaveURL(new RegExp(`/buyer/item/${top[0].stock_id}$`));
+    await expect(page.locator('app-product-detail .product-name')).toHaveText(top[0].name);
   });
 
   test('the search bar opens the search page', async ({ page }) => {
