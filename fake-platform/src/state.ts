@@ -12,6 +12,7 @@ import { sameSecret } from './secrets';
 import { ShopStatistics } from './shop-statistics';
 import { checkShopContent, defaultShopContent, ShopContent, type ShopContentFixtures } from './shop-content';
 import { PartnerCampaigns } from './partner-campaigns';
+import { LuckyDraws } from './lucky-draws';
 import { Referrals } from './referrals';
 import { OneTimePasswords, OtpGuesses, QrCodes, SmsCodes } from './verification';
 import { Withdrawals } from './withdrawals';
@@ -27,6 +28,8 @@ export interface UserFixture {
   accept_sms_notification: boolean;
   /** The user whose invitation this user signed up with. */
   referrer_id?: number;
+  /** The nickname, when the user has set one. */
+  name?: string;
 }
 
 export interface AccountFixture {
@@ -190,6 +193,7 @@ export class PlatformState {
   readonly statistics = new ShopStatistics(this.commerce);
   readonly referrals = new Referrals();
   readonly partnerCampaigns = new PartnerCampaigns();
+  readonly luckyDraws = new LuckyDraws();
 
   constructor(private readonly fixtures: Fixtures = defaultFixtures) {
     checkFixtures(fixtures);
@@ -216,6 +220,7 @@ export class PlatformState {
             entityId: user.entity_id,
             acceptSmsNotification: user.accept_sms_notification,
             ...(user.referrer_id ? { referrerId: user.referrer_id } : {}),
+            ...(user.name ? { name: user.name } : {}),
           },
         ]),
       ),
@@ -239,6 +244,7 @@ export class PlatformState {
     this.statistics.reset();
     this.referrals.reset(this);
     this.partnerCampaigns.reset();
+    this.luckyDraws.reset();
   }
 
   /** The account's profiles in fixture order, or undefined when phone or password is wrong. */
