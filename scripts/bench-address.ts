@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
 
 import { AddressParser, Division, RegionEntry } from '../src/app/quickorder/services/auto-address.parser';
+import { reportFigures } from './bench-report.mjs';
 
 const CORPUS_SIZE = Number(process.env.BENCH_ADDRESSES ?? 2000);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
@@ -183,3 +184,4 @@ console.log(
 console.log(
   `parser: ${Math.round(parsed / seconds).toLocaleString('en')} addresses/s (${((seconds / parsed) * 1e6).toFixed(1)} µs each)`,
 );
+reportFigures({ 'address-rate': parsed / seconds, 'address-right': right / samples.length });

@@ -4,6 +4,7 @@
 import { readFileSync } from 'node:fs';
 
 import { BoxPacker, deepCopy } from '../src/app/quickorder/services/box-packer.ts';
+import { reportFigures } from './bench-report.mjs';
 
 const SIZES = [10, 200, 2000];
 const config = JSON.parse(readFileSync('fake-platform/fixtures/delivery-configs.json', 'utf8'));
@@ -75,4 +76,5 @@ for (const size of SIZES) {
     `${String(size).padStart(5)} lines: median ${median.toFixed(3)} ms, p95 ${p95.toFixed(3)} ms per packing ` +
       `(${runs} runs; ${boxes.length} boxes, fee $${fee.toFixed(2)})`,
   );
+  reportFigures({ [`packing-${size}`]: median });
 }

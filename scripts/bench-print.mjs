@@ -6,6 +6,7 @@ import { spawnSync } from 'node:child_process';
 import { chromium } from 'playwright-core';
 
 import { findChromium } from './chromium.mjs';
+import { reportFigures } from './bench-report.mjs';
 import { startTestServers } from './test-servers.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -137,6 +138,7 @@ try {
     console.log(`  ${name.padEnd(16)} median ${s.median.toFixed(0)}  min ${s.min.toFixed(0)}  max ${s.max.toFixed(0)}`);
   }
   console.log(`  first drawing    ${first.ms.toFixed(0)}`);
+  reportFigures({ 'quote-image': stats(fresh).median, 'quote-image-cached': stats(cached).median });
 } finally {
   await context.close();
   servers.stop();

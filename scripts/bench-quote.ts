@@ -14,6 +14,7 @@ import {
 } from '../src/app/quickorder/order-lines';
 import { quoteTotals } from '../src/app/quickorder/quote-list/quote-totals';
 import { BoxPacker, deepCopy } from '../src/app/quickorder/services/box-packer';
+import { reportFigures } from './bench-report.mjs';
 
 const LINES = Number(process.env.BENCH_LINES ?? 200);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 2);
@@ -82,3 +83,4 @@ const onlyTotals = time(() => quoteTotals(lines, boxes));
 console.log(`totals:            median ${ms(onlyTotals.median)}, p95 ${ms(onlyTotals.p95)} (${onlyTotals.runs} runs)`);
 const whole = time(() => recompute(lines));
 console.log(`packing + totals:  median ${ms(whole.median)}, p95 ${ms(whole.p95)} (${whole.runs} runs)`);
+reportFigures({ 'quote-recompute': whole.median });

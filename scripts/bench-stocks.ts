@@ -5,6 +5,7 @@ import { performance } from 'node:perf_hooks';
 
 import { Catalogue } from '../fake-platform/src/catalogue';
 import { filterStocks } from '../src/app/catalogue/stocks/stocks-filter';
+import { reportFigures } from './bench-report.mjs';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 20);
 const FRAME_MS = 16;
@@ -47,6 +48,7 @@ console.log(`Stocks filter over ${stocks.length} stocks, ${times.length} keystro
 console.log(
   `per keystroke: median ${ms(median)} ms, p95 ${ms(p95)} ms, max ${ms(max)} ms (goal: under ${FRAME_MS} ms)`,
 );
+reportFigures({ 'stocks-keystroke-max': max, 'stocks-keystroke-p95': p95 });
 // Keeps the results alive so the filter cannot be optimised away.
 if (shown < 0) console.log(shown);
 process.exitCode = max < FRAME_MS ? 0 : 1;

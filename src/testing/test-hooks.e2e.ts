@@ -1,5 +1,14 @@
-import { ApplicationRef, createComponent, createNgModule, EnvironmentInjector, inject, Injector } from '@angular/core';
+import {
+  ApplicationRef,
+  createComponent,
+  createNgModule,
+  EnvironmentInjector,
+  inject,
+  Injector,
+  NgZone,
+} from '@angular/core';
 import { ModalController, NavController } from '@ionic/angular';
+import { Action, Store } from '@ngrx/store';
 
 import { FirstTimeTipsComponent } from '../app/components/first-time-tips/first-time-tips.component';
 import { ModeSwitcherComponent } from '../app/components/mode-switcher/mode-switcher.component';
@@ -31,6 +40,7 @@ export function installTestHooks(hooks: Record<string, unknown>): void {
     ...quickOrderHooks(),
     ...quoteListHooks(),
     ...couponHooks(),
+    ...storeHooks(),
   };
 }
 
@@ -292,6 +302,18 @@ function couponHooks(): Record<string, unknown> {
     };
   } catch (err) {
     console.warn('Coupon hooks unavailable outside an injection context', err);
+    return {};
+  }
+}
+
+/** Dispatches to the app's NgRx store inside Angular's zone, as an effect's answer arrives. */
+function storeHooks(): Record<string, unknown> {
+  try {
+    const store = inject(Store);
+    const zone = inject(NgZone);
+    return { dispatch: (action: Action) => zone.run(() => store.dispatch(action)) };
+  } catch (err) {
+    console.warn('Store hook unavailable outside an injection context', err);
     return {};
   }
 }

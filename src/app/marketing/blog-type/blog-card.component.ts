@@ -32,6 +32,20 @@ import { Blog, ExploreService } from '../services/explore.service';
 export const ARTICLE_FAILED = '加载失败，请重试或联系客服';
 
 /** One article in a feed: a share card for sellers, a card that opens to full screen for buyers. */
+let windowWidth: number | undefined;
+
+/**
+ * The window's width, read once until the window is resized: reading `innerWidth` forces a layout,
+ * and a page of new cards would otherwise lay out the whole feed once per card.
+ */
+export function cardWindowWidth(): number {
+  if (windowWidth === undefined) {
+    windowWidth = window.innerWidth;
+    window.addEventListener('resize', () => (windowWidth = undefined), { once: true });
+  }
+  return windowWidth;
+}
+
 @Component({
   selector: 'app-blog-card',
   standalone: false,
@@ -44,7 +58,7 @@ export class BlogCardComponent implements OnInit, OnDestroy {
   @ViewChild('card', { read: ElementRef }) card?: ElementRef<HTMLElement>;
 
   readonly imageRoot = environment.adminImageRoot;
-  readonly bannerHeight = ((window.innerWidth - 42) * 383) / 900;
+  readonly bannerHeight = ((cardWindowWidth() - 42) * 383) / 900;
   expanded = false;
   inited = false;
   isSeller = false;

@@ -1,5 +1,6 @@
 import { BehaviorSubject, of } from 'rxjs';
 
+import { tipBarMessage } from '../../components/tip-bar/tip-bar.component';
 import { FoundPage } from './found.page';
 
 const page = (from: number, size = 20) => Array.from({ length: size }, (_, index) => ({ id: from + index }));
@@ -51,11 +52,15 @@ describe('FoundPage', () => {
 
   it('reports the new articles of the first page against the stored ones, then none on a pull', async () => {
     const { found, comm } = setUp();
+    // What the tip bar shows for the bus data the page sends.
+    const shown = () => tipBarMessage(comm.communicate.mock.lastCall?.[1] as never);
     await found.init();
     expect(comm.communicate).toHaveBeenLastCalledWith('tip-bar', { updateNum: 2, type: '文章' });
+    expect(shown()).toBe('更新了2条文章');
     expect(found.blogs.map((blog) => blog.id)).toEqual(page(1).map((blog) => blog.id));
     await found.doRefreshing(scrollEvent());
     expect(comm.communicate).toHaveBeenLastCalledWith('tip-bar', { updateNum: 0, type: '文章' });
+    expect(shown()).toBe('文章列表更新完成');
   });
 
   it('pages on from page 1 after a pull, also after the end had been reached', async () => {

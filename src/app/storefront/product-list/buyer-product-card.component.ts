@@ -36,8 +36,9 @@ export function productPagePath(stock: Pick<CatalogueStock, 'id' | 'common_stock
       (keyup.enter)="open()"
     >
       <div class="product-card-picture">
-        @if (picture) {
-          <img [src]="picture" [alt]="stock.name ?? ''" loading="lazy" />
+        <!-- One element per address: a card handed another stock never shows the previous picture while the new one loads. -->
+        @for (url of pictures; track url) {
+          <img [src]="url" [alt]="stock.name ?? ''" loading="lazy" />
         }
       </div>
       <div class="product-card-body">
@@ -78,6 +79,12 @@ export class BuyerProductCardComponent {
       this.stock.images,
       this.fullLengthCard ? '' : GRID_PICTURE_QUERY,
     );
+  }
+
+  /** The picture as a list of none or one. */
+  get pictures(): string[] {
+    const picture = this.picture;
+    return picture ? [picture] : [];
   }
 
   open(): void {

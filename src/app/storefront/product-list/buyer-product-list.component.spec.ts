@@ -283,6 +283,20 @@ describe('BuyerProductListComponent', () => {
       },
     );
 
+    it('handed another stock, shows its picture in a new element, never the previous picture', () => {
+      const fixture = TestBed.createComponent(BuyerProductCardComponent);
+      fixture.componentRef.setInput('stock', stock(7));
+      fixture.detectChanges();
+      const element = fixture.nativeElement as HTMLElement;
+      const before = element.querySelector('img');
+      fixture.componentRef.setInput('stock', stock(8));
+      fixture.detectChanges();
+      const after = element.querySelectorAll('img');
+      expect(after).toHaveLength(1);
+      expect(after[0]).not.toBe(before);
+      expect(after[0].getAttribute('src')).toContain('/stocks/8.jpg');
+    });
+
     it('opens the product page by its catalogue id', () => {
       (card(false).querySelector('.product-card') as HTMLElement).click();
       expect(navigateForward).toHaveBeenCalledWith(['/buyer/item', '1007']);
