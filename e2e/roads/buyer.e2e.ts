@@ -13,7 +13,7 @@ test('buyer road: sign-in, a product into the bag, checkout with a coupon and a 
 
   await tab(page, 'buyer/categories').click();
   await page.locator('app-brands-list .brand-tile[aria-label="金袋鼠"]').click();
-  const cards = page.locator('app-buyer-product-card .product-card');
+  const cards = page.locator('app-product-list-by-type app-buyer-product-card .product-card');
   await expect(cards.first()).toBeVisible();
   await cards.first().click();
   await expect(page).toHaveURL(/\/buyer\/item\/\d+$/);

@@ -151,7 +151,7 @@ test.describe('logout and the next account', () => {
 
     await tab(page, 'buyer/categories').click();
     await page.locator('app-brands-list .brand-tile[aria-label="金袋鼠"]').click();
-    await page.locator('app-buyer-product-card .product-card').first().click();
+    await page.locator('app-product-list-by-type app-buyer-product-card .product-card').first().click();
     await page.locator('app-product-detail app-mode-button button').click();
     await page.locator('app-product-detail .bar-link', { hasText: '购物袋' }).click();
     await expect(tab(page, 'buyer/cart').locator('ion-badge')).toHaveText('1');
@@ -192,7 +192,7 @@ test.describe('logout and the next account', () => {
     await expect(page.locator('app-cart .cart-empty-text')).toHaveText('哎呀,购物袋还是空的呢');
     await tab(page, 'buyer/categories').click();
     await page.locator('app-brands-list .brand-tile[aria-label="金袋鼠"]').click();
-    await page.locator('app-buyer-product-card .product-card').first().click();
+    await page.locator('app-product-list-by-type app-buyer-product-card .product-card').first().click();
     await page.locator('app-product-detail app-mode-button button').click();
     await page.locator('app-product-detail .bar-link', { hasText: '购物袋' }).click();
     await page.locator('app-cart .cart-order').click();

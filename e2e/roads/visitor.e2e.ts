@@ -11,7 +11,7 @@ async function openProductFromBrand(page: Page): Promise<string> {
   await expect(page.locator('app-buyer-categories .left-entry').first()).toHaveText('品牌专区');
   await page.locator('app-brands-list .brand-tile[aria-label="金袋鼠"]').click();
   await expect(page.locator('app-product-list-by-type .brand-banner-name')).toHaveText('金袋鼠');
-  const card = page.locator('app-buyer-product-card .product-card').first();
+  const card = page.locator('app-product-list-by-type app-buyer-product-card .product-card').first();
   const name = (await card.locator('.product-card-name').textContent())!.trim();
   await card.click();
   await expect(page.locator('app-product-detail .product-name')).toHaveText(name);
@@ -59,6 +59,34 @@ test.describe('visitor road', () => {
     await expect(page.locator('app-login-select .login-select-phone')).toBeVisible();
     await expect(page).toHaveURL(/\/tabs\/buyer\/cart$/);
     expect((await storeGet<{ goods: unknown[] }[]>(page, 'tempOrderList'))?.[0].goods).toHaveLength(2);
+  });
+
+  test('the buyer home: a recommend tab, a banner, the search bar and a hot brand', async ({ page }) => {
+    await coldStart(page);
+    const home = page.locator('app-buyer-dashboard');
+    await expect(home.locator('.home-search-bar')).toHaveText('搜索商品 / 品牌');
+    const tabs = home.locator('.recommend-tab');
+    await expect(tabs.locator('.recommend-tab-title')).toHaveText(['宝宝口粮', '全家保健', '甜蜜好礼']);
+    await tabs.nth(2).click();
+    await expect
+      .poll(async () => {
+        const names = await home.locator('app-buyer-product-card .product-card-name').allTextContents();
+        return names.length > 0 && names.every((name) => name.includes('蜂蜜'));
+      })
+      .toBe(true);
+
+    // The buyers' banner leads to the categories.
+    await home.locator('app-banner-slides .banner-slide[data-banner-id="503"]').click();
+    await expect(page).toHaveURL(/\/tabs\/buyer\/categories$/);
+    await tab(page, 'dashboard').click();
+    await home.locator('.home-search-bar').click();
+    await expect(page).toHaveURL(/\/search$/);
+    await page.locator('app-search ion-searchbar input').pressSequentially('蜂蜜', { delay: 30 });
+    await expect(page.locator('app-search app-buyer-product-card .product-card-name').first()).toContainText('蜂蜜');
+    await page.locator('app-search .designed-header-back').click();
+    await expect(page).toHaveURL(/\/tabs\/dashboard$/);
+    await home.locator('app-home-recommend-brands .brand-tile:not(.placeholder)').first().click();
+    await expect(page.locator('app-product-list-by-type .brand-banner-name')).toHaveText('金袋鼠');
   });
 
   test('the feed and an article, opened in place', async ({ page }) => {
