@@ -1,6 +1,6 @@
 import { APP } from '../support/ports';
 import * as steps from './marketing-steps';
-import { answerAlert, buyerSignsIn, expect, expectToast, openSettingTab, shown, tab, test } from './road';
+import { answerAlert, buyerSignsIn, expect, expectToast, openSettingTab, payByAlipay, shown, tab, test } from './road';
 
 test('buyer road: sign-in, a product into the bag, checkout with a coupon and a new receiver, paid, a refund asked', async ({
   page,
@@ -68,17 +68,7 @@ test('buyer road: sign-in, a product into the bag, checkout with a coupon and a 
   await expect(order.locator('.detail-receiver-name')).toHaveText('李雷');
   await expect(order.locator('.detail-status')).toHaveText('待付款');
 
-  await order.locator('ion-button.detail-action').click();
-  const [cashier] = await Promise.all([
-    page.waitForEvent('popup'),
-    page.locator('ion-alert', { hasText: '请选择付款方式' }).getByRole('button', { name: '支付宝' }).click(),
-  ]);
-  await cashier.waitForLoadState();
-  await cashier.getByRole('button', { name: '确认付款' }).click();
-  await expect(cashier.getByText(`订单 #${orderId} 已支付`)).toBeVisible({ timeout: 10_000 });
-  await cashier.close();
-  await answerAlert(page, '确定', '支付完成?');
-  await expect(order.locator('.detail-status')).toHaveText('待发货');
+  await payByAlipay(page, orderId);
 
   const action = order.locator('.detail-action');
   await expect(action).toHaveText('申请退款');

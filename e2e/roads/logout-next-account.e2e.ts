@@ -4,15 +4,12 @@ import { storeGet } from '../support/app';
 import { Platform, PLATFORM } from '../support/platform';
 import {
   Account,
-  BUYER,
   buyerSignsIn,
   expect,
   fillPasswordLogin,
   menuRow,
   openPasswordLogin,
-  openPhoneLogin,
   openSettingTab,
-  SELLER,
   sellerSignsIn,
   shown,
   signOut,

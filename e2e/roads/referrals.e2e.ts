@@ -1,18 +1,5 @@
 import * as steps from './marketing-steps';
-import {
-  coldStart,
-  expect,
-  fillPasswordLogin,
-  installTestWechat,
-  menuRow,
-  openPasswordLogin,
-  openPhoneLogin,
-  openSettingTab,
-  sellerSignsIn,
-  shown,
-  test,
-  TWO_SHOPS,
-} from './road';
+import { expect, installTestWechat, menuRow, openSettingTab, sellerSignsIn, shown, test, twoShopsSignIn } from './road';
 
 test.describe('referrals road', () => {
   test('the seller: the invite poster shared from the campaign page, a milestone reward from the red packet', async ({
@@ -39,12 +26,7 @@ test.describe('referrals road', () => {
 
   test('an account without a referrer binds one from "邀请好友" and shares its poster', async ({ page }) => {
     await installTestWechat(page);
-    await coldStart(page);
-    await openPhoneLogin(page);
-    await openPasswordLogin(page);
-    await fillPasswordLogin(page, TWO_SHOPS);
-    await page.locator('.login-shop', { hasText: '布里斯班保健品店' }).click();
-    await expect(page).toHaveURL(/\/tabs\/dashboard$/);
+    await twoShopsSignIn(page, '布里斯班保健品店');
     await openSettingTab(page);
     await menuRow(page, '邀请好友').click();
     await expect(page).toHaveURL(/\/tabs\/setting\/referer$/);

@@ -286,3 +286,30 @@ export async function signOut(page: Page): Promise<void> {
   await expect(dialog.locator('.alert-message')).toHaveText('确定要退出登录吗？');
   await dialog.locator('button', { hasText: '确认' }).click();
 }
+
+/** A cold start, then the two-shop account's password sign-in into the shop named. */
+export async function twoShopsSignIn(page: Page, shop: '墨尔本母婴精选' | '布里斯班保健品店'): Promise<void> {
+  await coldStart(page);
+  await openPhoneLogin(page);
+  await openPasswordLogin(page);
+  await fillPasswordLogin(page, TWO_SHOPS);
+  await expect(page.locator('.login-shops-title')).toHaveText('请选择店铺');
+  await page.locator('.login-shop', { hasText: shop }).click();
+  await expect(page).toHaveURL(/\/tabs\/dashboard$/);
+}
+
+/** On an unpaid order's detail: "支付宝", the cashier page pays, and the detail shows it paid. */
+export async function payByAlipay(page: Page, orderId: number): Promise<void> {
+  const detail = page.locator('app-detail');
+  await detail.locator('ion-button.detail-action').click();
+  const [cashier] = await Promise.all([
+    page.waitForEvent('popup'),
+    page.locator('ion-alert', { hasText: '请选择付款方式' }).getByRole('button', { name: '支付宝' }).click(),
+  ]);
+  await cashier.waitForLoadState();
+  await cashier.getByRole('button', { name: '确认付款' }).click();
+  await expect(cashier.getByText(`订单 #${orderId} 已支付`)).toBeVisible({ timeout: 10_000 });
+  await cashier.close();
+  await answerAlert(page, '确定', '支付完成?');
+  await expect(detail.locator('.detail-status')).toHaveText('待发货');
+}

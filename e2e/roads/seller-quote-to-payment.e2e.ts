@@ -8,6 +8,7 @@ import {
   expect,
   expectToast,
   installTestWechat,
+  payByAlipay,
   sellerSignsIn,
   tab,
   test,
@@ -111,17 +112,7 @@ test.describe('seller road: quote to order to payment', () => {
     await expectToast(page, '未安装微信');
     await expect(detail.locator('.detail-status')).toHaveText('待付款');
 
-    await detail.locator('ion-button.detail-action').click();
-    const [cashier] = await Promise.all([
-      page.waitForEvent('popup'),
-      page.locator('ion-alert', { hasText: '请选择付款方式' }).getByRole('button', { name: '支付宝' }).click(),
-    ]);
-    await cashier.waitForLoadState();
-    await cashier.getByRole('button', { name: '确认付款' }).click();
-    await expect(cashier.getByText(`订单 #${orderId} 已支付`)).toBeVisible({ timeout: 10_000 });
-    await cashier.close();
-    await answerAlert(page, '确定', '支付完成?');
-    await expect(detail.locator('.detail-status')).toHaveText('待发货');
+    await payByAlipay(page, orderId);
   });
 
   test('on a phone with WeChat: the quote image shared, the order paid in WeChat', async ({ page, platform }) => {

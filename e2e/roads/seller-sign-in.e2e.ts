@@ -9,6 +9,7 @@ import {
   signInBySms,
   tab,
   test,
+  twoShopsSignIn,
   TWO_SHOPS,
 } from './road';
 
@@ -54,12 +55,7 @@ test.describe('seller road: sign-in', () => {
   });
 
   test('the two-shop account chooses its buyer-mode shop and gets the buyer tabs', async ({ page }) => {
-    await coldStart(page);
-    await openPhoneLogin(page);
-    await openPasswordLogin(page);
-    await fillPasswordLogin(page, TWO_SHOPS);
-    await page.locator('.login-shop', { hasText: '布里斯班保健品店' }).click();
-    await expect(page).toHaveURL(/\/tabs\/dashboard$/);
+    await twoShopsSignIn(page, '布里斯班保健品店');
     await expect(page.locator('ion-tab-button .tab-label')).toHaveText(['首页', '分类', '发现', '购物袋', '管理']);
   });
 });
