@@ -116,4 +116,16 @@ test("buyer road: the buyer's own page — its order shortcuts, the red packet, 
   await reward.locator('.code-button').click();
   await expectToast(page, '复制NEW-A1K9到剪贴板');
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('NEW-A1K9');
+
+  // Its help opens the tutorial in the app and the campaign's page in the system browser.
+  await context.route('https://help.example.com/**', (route) =>
+    route.fulfill({ contentType: 'text/html; charset=utf-8', body: '<p>说明</p>' }),
+  );
+  const [helpPage] = await Promise.all([page.waitForEvent('popup'), reward.locator('.help-button').click()]);
+  expect(helpPage.url()).toBe('https://help.example.com/signup-reward');
+  await helpPage.close();
+  await expect(page).toHaveURL(/\/tabs\/setting\/daily-hints$/);
+  await expect(shown(page, 'app-daily-hints-page').locator('.tutorial-message').first()).toHaveText(
+    '新手上路：下第一张订单',
+  );
 });

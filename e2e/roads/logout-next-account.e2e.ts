@@ -90,7 +90,7 @@ async function campaignIncome(page: Page): Promise<string> {
 test.describe('logout and the next account', () => {
   test.describe.configure({ timeout: 120_000 });
 
-  test("seller mode: the next seller sees none of the last one's quote, receivers, figures, notices, prices or holdings", async ({
+  test("seller mode: the next seller sees none of the last one's quote, receivers, figures, notices, campaign, prices, holdings or feed", async ({
     page,
     platform,
   }) => {
@@ -110,9 +110,16 @@ test.describe('logout and the next account', () => {
     const firstIncome = await campaignIncome(page);
     expect(await noticeTitles(page, '.seller-notice')).toContain('订单通知 1');
     expect(await storeGet(page, 'tempOrderList')).not.toBeNull();
+    // The feed, which the device keeps between starts.
+    await tab(page, 'dashboard').click();
+    await page.locator('app-seller-dashboard .seller-tile', { hasText: '产品素材' }).click();
+    await expect(page.locator('app-found app-blog-card').first()).toBeVisible();
+    await expect.poll(() => storeGet(page, 'blogs')).not.toBeNull();
 
     await signOut(page);
     await expect(page).toHaveURL(/\/login$/);
+    expect(await storeGet(page, 'blogs')).toBeNull();
+    expect(await storeGet(page, 'tempOrderList')).toBeNull();
     await fillPasswordLogin(page, TWO_SHOPS);
     await page.locator('.login-shop', { hasText: '墨尔本母婴精选' }).click();
     await expect(page.locator('.dashboard-seller-header')).toContainText('墨尔本母婴精选');

@@ -22,6 +22,8 @@ export interface Secrets {
   add(value: string): void;
   /** A bank detail typed on the road: it counts as a whole value. */
   bank(value: string): void;
+  /** The data-layer entries pushed so far, as JSON text. */
+  dataLayer(): string[];
 }
 
 /** What the seeded shops keep as bank details. */
@@ -90,6 +92,7 @@ export const test = base.extend<{ secrets: Secrets }>({
       await use({
         add: (value) => void (value.length >= 12 ? long.add(value) : codes.add(value)),
         bank: (value) => void whole.add(value),
+        dataLayer: () => [...layer],
       });
 
       const lines = await Promise.all(consoleLines);

@@ -133,6 +133,11 @@ test.describe('visitor road', () => {
     await expect(page).toHaveURL(/\/tabs(\/|$)/, { timeout: 15_000 });
     await expectToast(page, '注册成功');
     await expect.poll(async () => (await storeGet<{ phone?: string }>(page, 'user'))?.phone).toBe(NEW_PHONE);
+    // The data layer heard of it (and the fixture checks it holds no password or code).
+    const registered = secrets.dataLayer().map((entry) => JSON.parse(entry) as Record<string, unknown>);
+    expect(registered.filter((entry) => entry['event'] === 'register')).toEqual([
+      expect.objectContaining({ eventCategory: 'register', phone: NEW_PHONE }),
+    ]);
   });
 
   test('a password reset from the login page', async ({ page, platform }) => {
