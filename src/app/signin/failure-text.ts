@@ -7,7 +7,11 @@ export function serverDetail(failure: unknown): string | undefined {
     | { detail?: unknown; message?: unknown }
     | null
     | undefined;
-  const text = typeof body?.detail === 'string' ? body.detail : body?.message;
+  return chineseText(typeof body?.detail === 'string' ? body.detail : body?.message);
+}
+
+/** The text when it is Chinese and carries no markup; a server's English or HTML is never shown. */
+export function chineseText(text: unknown): string | undefined {
   return typeof text === 'string' && /[\u4e00-\u9fff]/.test(text) && !/[<>]/.test(text) ? text.trim() : undefined;
 }
 

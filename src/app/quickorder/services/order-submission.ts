@@ -21,7 +21,6 @@ import {
   Receiver,
   SubmissionMode,
   TempOrder,
-  UNLINKED_RECORDS_TOAST,
   USED_WITHOUT_ORDER_TOAST,
 } from './temp-order.model';
 import { ConsumedLine, UsageRecord, VirtualStorageService } from './virtual-storage.service';
@@ -98,11 +97,7 @@ export class OrderSubmission {
         .map((record) => record.insertId)
         .filter((id): id is number => id !== undefined && id !== null);
       if (insertIds.length > 0) {
-        // The order exists now: a failed link must not send the user to create it a second time.
-        await this._virtualStorage.updateVirtualStorageRecords(insertIds, created.id as number).catch((err) => {
-          console.warn('Exchange-centre records not tied to the order', describeFailure(err));
-          this._comm.communicate('toast', { msg: UNLINKED_RECORDS_TOAST, duration: USED_WITHOUT_ORDER_TOAST_MS });
-        });
+        await this._virtualStorage.updateVirtualStorageRecords(insertIds, created.id as number);
       }
       return created;
     } catch (failure) {

@@ -35,7 +35,6 @@ export type SubmissionMode = 'seller' | 'buyer';
 export const ORDER_FAILED_TOAST = '生成订单失败,请重试或联系客服';
 /** Said when exchange-centre items were used up and no order came of it. */
 export const USED_WITHOUT_ORDER_TOAST = '订单未生成,但兑换中心的商品或优惠券已被使用,请重试或联系客服';
-export const UNLINKED_RECORDS_TOAST = '订单已生成,但兑换中心记录未能关联到订单,请联系客服';
 export const INCOMPLETE_QTY = 'Incomplete products qty';
 export const INCOMPLETE_EXPENSE = 'Incomplete products expense';
 export const MISSING_RECEIVER = 'Missing receiver';
