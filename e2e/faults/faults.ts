@@ -7,6 +7,7 @@ import { expect } from '../support/test';
 /** The loader gives up after 20 s; the clock is moved a little past it. */
 const PAST_LOADER_LIMIT_MS = 21_000;
 const LOADER_TIMEOUT_TOAST = '获取数据超时,请刷新重试';
+const STILL_PROCESSING_TOAST = '上一次操作仍在处理中,请稍候';
 
 /** What a proxy in front of a server answers when the server is down: markup, a script, English. */
 export const GATEWAY_PAGE =
@@ -55,6 +56,8 @@ export interface FaultRun {
   overlay?: boolean;
   /** Extra checks after each failure. */
   after?: (fault: Fault) => Promise<void>;
+  /** Taps again while the held call is still out: nothing new may be sent, and the screen says so. */
+  secondTap?: () => Promise<void>;
   /** The action loads the app again (a typed address), so its toasts are counted from none. */
   loadsPage?: boolean;
 }
@@ -80,10 +83,19 @@ export async function failThreeTimes(run: FaultRun): Promise<void> {
         await expect.poll(async () => (await shownToasts(page)).slice(seen)).toContain(LOADER_TIMEOUT_TOAST);
         await expect(page.locator('ion-loading')).toHaveCount(0);
       }
+      if (run.secondTap) {
+        const [heldPath] = await platform.held();
+        const sent = async () => (await platform.requests(heldPath)).filter((call) => call.method === method).length;
+        const before = await sent();
+        await run.secondTap();
+        await expect.poll(async () => (await shownToasts(page)).slice(seen)).toContain(STILL_PROCESSING_TOAST);
+        expect(await sent()).toBe(before);
+      }
       await platform.release(rule);
     }
-    // The failure's own notice (after the timeout notice of a delay).
-    const wanted = fault.kind === 'delay' && run.overlay !== false ? 2 : 1;
+    // The failure's own notice (after the timeout notice of a delay, and the second tap's).
+    const delayed = fault.kind === 'delay';
+    const wanted = 1 + (delayed && run.overlay !== false ? 1 : 0) + (delayed && run.secondTap ? 1 : 0);
     await expect
       .poll(async () => (await shownToasts(page)).length - seen, { message: `toast after ${fault.kind} of ${path}` })
       .toBeGreaterThanOrEqual(wanted);

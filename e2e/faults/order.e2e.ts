@@ -144,6 +144,7 @@ test.describe('order detail under failing calls', () => {
       method: 'POST',
       refusal: { member: 'detail', text: '订单已关闭，无法付款' },
       act: () => choosePayment(page, '微信支付'),
+      secondTap: () => choosePayment(page, '微信支付'),
       kept: async () => ({
         status: (await serverOrder(seller.token, 3001)).status,
         payments: (await commerceCounts()).gatewayPayments,
