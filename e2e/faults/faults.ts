@@ -58,6 +58,8 @@ export interface FaultRun {
   after?: (fault: Fault) => Promise<void>;
   /** Taps again while the held call is still out: nothing new may be sent, and the screen says so. */
   secondTap?: () => Promise<void>;
+  /** How many calls each error status or non-JSON fault answers (a call retried at once fails again). */
+  times?: number;
   /** The action loads the app again (a typed address), so its toasts are counted from none. */
   loadsPage?: boolean;
 }
@@ -71,7 +73,8 @@ export async function failThreeTimes(run: FaultRun): Promise<void> {
   for (const fault of threeFaults(run.refusal)) {
     const before = await run.kept();
     let seen = (await shownToasts(page)).length;
-    const rule = await platform.fail({ path, method, times: 1, ...fault.rule });
+    const times = fault.kind === 'delay' ? 1 : (run.times ?? 1);
+    const rule = await platform.fail({ path, method, times, ...fault.rule });
     await run.act();
     if (run.loadsPage) {
       seen = 0;
