@@ -20,6 +20,7 @@ import { LightningOrderService, TempOrder } from '../services/lightning-order.se
 
 export const QUICK_ORDER_PATH = '/tabs/lightning-order';
 export const ORDER_DETAIL_PATH = '/tabs/orders/detail/';
+export const RECEIVERS_LOAD_FAILED_TOAST = '收货人加载失败,请重试';
 const RECENT_COUNT = 4;
 const SEARCH_SETTLE_MS = 250;
 const RECEIVER_FIELDS = ['state', 'city', 'street', 'name', 'phone'] as const;
@@ -121,6 +122,7 @@ export class CustomerAddressPage implements OnInit, OnDestroy {
       this.search(this.searchText);
     } catch (err) {
       console.error('Unable to load the receivers', describeFailure(err));
+      this._comm.communicate('toast', { msg: RECEIVERS_LOAD_FAILED_TOAST });
     }
   }
 
