@@ -155,12 +155,7 @@ function defaultFailureBody(path: string): unknown {
 
 const DEFAULT_NON_JSON_BODY = '<html><body><h1>502 Bad Gateway</h1></body></html>';
 
-async function answerWithRule(
-  rule: FailRule,
-  path: string,
-  reply: FastifyReply,
-  rules: FailRules,
-): Promise<boolean> {
+async function answerWithRule(rule: FailRule, path: string, reply: FastifyReply, rules: FailRules): Promise<boolean> {
   if (rule.delayMs) await sleep(rule.delayMs);
   if (rule.hold) await rules.hold(rule, path);
   if (rule.status === undefined) return false;

@@ -4,9 +4,7 @@
  */
 export function serverDetail(failure: unknown): string | undefined {
   const body = (failure as { error?: unknown } | null | undefined)?.error as
-    | { detail?: unknown; message?: unknown }
-    | null
-    | undefined;
+    { detail?: unknown; message?: unknown } | null | undefined;
   return chineseText(typeof body?.detail === 'string' ? body.detail : body?.message);
 }
 

@@ -64,16 +64,14 @@ export class RequestV2Service {
 
   /** Renews the pair for one call only; the result is neither stored nor shared. */
   refreshToken(tokens: Tokens): Observable<Tokens> {
-    return this.http
-      .post<{ detail: Tokens }>(`${environment.authURL}/auth/refreshToken`, { tokens })
-      .pipe(
-        map((answer) => {
-          if (!answer?.detail?.token) {
-            throw new Error('Refresh answer carried no token');
-          }
-          return answer.detail;
-        }),
-      );
+    return this.http.post<{ detail: Tokens }>(`${environment.authURL}/auth/refreshToken`, { tokens }).pipe(
+      map((answer) => {
+        if (!answer?.detail?.token) {
+          throw new Error('Refresh answer carried no token');
+        }
+        return answer.detail;
+      }),
+    );
   }
 
   initHeader(options: V2Options): Observable<{ headers: HttpHeaders }> {
