@@ -1,8 +1,8 @@
 import { Page, request } from '@playwright/test';
 
-import { shownToasts } from '../support/app';
+import { recordToasts, shownToasts, startWithSession } from '../support/app';
 import { Platform, PLATFORM } from '../support/platform';
-import { expect } from '../support/test';
+import { expect, test } from '../support/test';
 
 /** The loader gives up after 20 s; the clock is moved a little past it. */
 const PAST_LOADER_LIMIT_MS = 21_000;
@@ -127,5 +127,33 @@ export async function commerceCounts(): Promise<{ orders: number; gatewayPayment
 }
 
 /** The console errors that failed calls leave behind (the browser's and the app's own lines). */
-export const FAILED_CALL_LINES =
+const FAILED_CALL_LINES =
   /Failed to load resource|Http failure|the server responded with a status|Unable to|失败|Request Failed|Refresh|Order/;
+
+/** Browser tests whose calls fail on purpose: the console lines of those failures are expected. */
+export const faultTest = test.extend<{ failedCallsExpected: void }>({
+  failedCallsExpected: [
+    async ({ consoleErrors }, use) => {
+      consoleErrors.allow(FAILED_CALL_LINES);
+      await use();
+    },
+    { auto: true },
+  ],
+});
+
+/**
+ * A signed-in account started from its stored session (with `stored` beside it), the page's clock
+ * under the test's hand and every toast recorded.
+ */
+export async function storedSessionOf(
+  page: Page,
+  platform: Platform,
+  account: { phone: string; password: string },
+  stored: Record<string, unknown> = {},
+): Promise<{ token: string; refreshToken: string }> {
+  await page.clock.install();
+  await recordToasts(page);
+  const [user] = await platform.login(account.phone, account.password);
+  await startWithSession(page, { user, tokens: { token: user.token, refreshToken: user.refreshToken }, ...stored });
+  return user as { token: string; refreshToken: string };
+}

@@ -1,30 +1,17 @@
 import { request } from '@playwright/test';
 
-import { recordToasts, startWithSession, storeGet } from '../support/app';
+import { storeGet } from '../support/app';
 import { PLATFORM } from '../support/platform';
-import { expect, test } from '../support/test';
-import { failThreeTimes, FAILED_CALL_LINES } from './faults';
+import { expect } from '../support/test';
+import { failThreeTimes, faultTest as test, storedSessionOf } from './faults';
 
 const SELLER = { phone: '0412345678', password: 'seller-pass-1', userId: 1 };
 const STORED_QUOTE = [
   { name: '报价1', step: 1, goods: [{ id: 2011005, name: '桉叶堂 维生素C', qty: 1, price: 30, expense: 20 }] },
 ];
 
-test('a withdrawal failing three times moves no money; the fourth is made once', async ({
-  page,
-  platform,
-  consoleErrors,
-}) => {
-  consoleErrors.allow(FAILED_CALL_LINES);
-  await page.clock.install();
-  await recordToasts(page);
-  const [seller] = await platform.login(SELLER.phone, SELLER.password);
-  await startWithSession(page, {
-    user: seller,
-    tokens: { token: seller.token, refreshToken: seller.refreshToken },
-    tempOrderList: STORED_QUOTE,
-    selectedIndex: 0,
-  });
+test('a withdrawal failing three times moves no money; the fourth is made once', async ({ page, platform }) => {
+  const seller = await storedSessionOf(page, platform, SELLER, { tempOrderList: STORED_QUOTE, selectedIndex: 0 });
   const api = await request.newContext({
     baseURL: PLATFORM,
     extraHTTPHeaders: { authorization: `Bearer ${seller.token}` },

@@ -1,9 +1,9 @@
 import { Page, request } from '@playwright/test';
 
-import { recordToasts, startWithSession, storeGet } from '../support/app';
+import { storeGet } from '../support/app';
 import { Platform, PLATFORM } from '../support/platform';
-import { expect, test } from '../support/test';
-import { commerceCounts, failThreeTimes, FAILED_CALL_LINES } from './faults';
+import { expect } from '../support/test';
+import { commerceCounts, failThreeTimes, faultTest as test, storedSessionOf } from './faults';
 
 const SELLER = { phone: '0412345678', password: 'seller-pass-1' };
 const BUYER = { phone: '0423456789', password: 'buyer-pass-1' };
@@ -35,18 +35,8 @@ async function installPayingWechat(page: Page): Promise<void> {
   });
 }
 
-async function signedIn(page: Page, platform: Platform, account: { phone: string; password: string }) {
-  await page.clock.install();
-  await recordToasts(page);
-  const [user] = await platform.login(account.phone, account.password);
-  await startWithSession(page, {
-    user,
-    tokens: { token: user.token, refreshToken: user.refreshToken },
-    tempOrderList: STORED_QUOTE,
-    selectedIndex: 0,
-  });
-  return user;
-}
+const signedIn = (page: Page, platform: Platform, account: { phone: string; password: string }) =>
+  storedSessionOf(page, platform, account, { tempOrderList: STORED_QUOTE, selectedIndex: 0 });
 
 /** The order as the stand-in holds it, read with the user's token. */
 async function serverOrder(token: string, id: number): Promise<{ status: number; sender?: unknown }> {
@@ -71,9 +61,7 @@ test.describe('order detail under failing calls', () => {
     test(`GET ${path} failing three times keeps the session and the quote; the fourth opening shows the order`, async ({
       page,
       platform,
-      consoleErrors,
     }) => {
-      consoleErrors.allow(FAILED_CALL_LINES);
       await signedIn(page, platform, SELLER);
       await failThreeTimes({
         page,
@@ -96,9 +84,7 @@ test.describe('order detail under failing calls', () => {
   test('PATCH /api/orders/:id failing three times keeps the sender; the fourth save stores it', async ({
     page,
     platform,
-    consoleErrors,
   }) => {
-    consoleErrors.allow(FAILED_CALL_LINES);
     const seller = await signedIn(page, platform, SELLER);
     await page.goto('/tabs/orders/detail/3004');
     const senderName = detail(page).locator('.detail-sender-name');
@@ -126,71 +112,57 @@ test.describe('order detail under failing calls', () => {
     await expect.poll(async () => JSON.stringify((await serverOrder(seller.token, 3004)).sender)).toContain('周小龙');
   });
 
-  test('WeChat pre-order failing three times pays nothing; the fourth tap pays once', async ({
-    page,
-    platform,
-    consoleErrors,
-  }) => {
-    consoleErrors.allow(FAILED_CALL_LINES);
-    await installPayingWechat(page);
-    const seller = await signedIn(page, platform, SELLER);
-    await page.goto('/tabs/orders/detail/3001');
-    await expect(detail(page).locator('.detail-status')).toHaveText('待付款');
-    const payments = (await commerceCounts()).gatewayPayments;
-    await failThreeTimes({
-      page,
-      platform,
+  for (const road of [
+    {
+      title: 'WeChat pre-order failing three times pays nothing; the fourth tap pays once',
       path: '/payment/console-app/pre-order',
       method: 'POST',
-      refusal: { member: 'detail', text: '订单已关闭，无法付款' },
-      act: () => choosePayment(page, '微信支付'),
-      secondTap: () => choosePayment(page, '微信支付'),
-      kept: async () => ({
-        status: (await serverOrder(seller.token, 3001)).status,
-        payments: (await commerceCounts()).gatewayPayments,
-        slots: await storeGet(page, 'tempOrderList'),
-      }),
-    });
-    await choosePayment(page, '微信支付');
-    await expect(detail(page).locator('.detail-status')).toHaveText('待发货');
-    expect((await commerceCounts()).gatewayPayments).toBe(payments + 1);
-  });
-
-  test('a confirmation failing three times after WeChat paid never pays again; the fourth confirms', async ({
-    page,
-    platform,
-    consoleErrors,
-  }) => {
-    consoleErrors.allow(FAILED_CALL_LINES);
-    await installPayingWechat(page);
-    const seller = await signedIn(page, platform, SELLER);
-    await page.goto('/tabs/orders/detail/3001');
-    await expect(detail(page).locator('.detail-status')).toHaveText('待付款');
-    const payments = (await commerceCounts()).gatewayPayments;
-    await failThreeTimes({
-      page,
-      platform,
+      refusal: { member: 'detail', text: '订单已关闭，无法付款' } as const,
+      secondTap: true,
+      paidBeforeTheEnd: 0,
+      preOrders: 4,
+    },
+    {
+      title: 'a confirmation failing three times after WeChat paid never pays again; the fourth confirms',
       path: '/api/admin/payments/success/:id',
       method: 'GET',
-      act: () => choosePayment(page, '微信支付'),
-      kept: async () => ({
-        status: (await serverOrder(seller.token, 3001)).status,
-        slots: await storeGet(page, 'tempOrderList'),
-      }),
-      after: async () => expect((await commerceCounts()).gatewayPayments).toBe(payments + 1),
+      secondTap: false,
+      paidBeforeTheEnd: 1,
+      preOrders: 1,
+    },
+  ]) {
+    test(road.title, async ({ page, platform }) => {
+      await installPayingWechat(page);
+      const seller = await signedIn(page, platform, SELLER);
+      await page.goto('/tabs/orders/detail/3001');
+      await expect(detail(page).locator('.detail-status')).toHaveText('待付款');
+      const payments = (await commerceCounts()).gatewayPayments;
+      const pay = () => choosePayment(page, '微信支付');
+      await failThreeTimes({
+        page,
+        platform,
+        path: road.path,
+        method: road.method,
+        refusal: road.refusal,
+        act: pay,
+        secondTap: road.secondTap ? pay : undefined,
+        kept: async () => ({
+          status: (await serverOrder(seller.token, 3001)).status,
+          slots: await storeGet(page, 'tempOrderList'),
+        }),
+        after: async () => expect((await commerceCounts()).gatewayPayments).toBe(payments + road.paidBeforeTheEnd),
+      });
+      await pay();
+      await expect(detail(page).locator('.detail-status')).toHaveText('待发货');
+      expect((await commerceCounts()).gatewayPayments).toBe(payments + 1);
+      expect(await platform.requests('/payment/console-app/pre-order')).toHaveLength(road.preOrders);
     });
-    await choosePayment(page, '微信支付');
-    await expect(detail(page).locator('.detail-status')).toHaveText('待发货');
-    expect((await commerceCounts()).gatewayPayments).toBe(payments + 1);
-    expect(await platform.requests('/payment/console-app/pre-order')).toHaveLength(1);
-  });
+  }
 
   test('the Alipay order failing three times opens no cashier; the fourth opens it and pays once', async ({
     page,
     platform,
-    consoleErrors,
   }) => {
-    consoleErrors.allow(FAILED_CALL_LINES);
     const seller = await signedIn(page, platform, SELLER);
     await page.goto('/tabs/orders/detail/3002');
     await expect(detail(page).locator('.detail-status')).toHaveText('待付款');
@@ -217,12 +189,7 @@ test.describe('order detail under failing calls', () => {
     await expect(detail(page).locator('.detail-status')).toHaveText('待发货');
   });
 
-  test('a refund request failing three times changes nothing; the fourth is sent once', async ({
-    page,
-    platform,
-    consoleErrors,
-  }) => {
-    consoleErrors.allow(FAILED_CALL_LINES);
+  test('a refund request failing three times changes nothing; the fourth is sent once', async ({ page, platform }) => {
     const buyer = await signedIn(page, platform, BUYER);
     await page.goto('/buyer-orders/detail/3005');
     const action = detail(page).locator('.detail-action');

@@ -1,19 +1,16 @@
 import { Page } from '@playwright/test';
 
-import { recordToasts, shownToasts, startWithSession, storeGet } from '../support/app';
+import { shownToasts, storeGet } from '../support/app';
 import { Platform } from '../support/platform';
-import { expect, test } from '../support/test';
-import { failThreeTimes, FAILED_CALL_LINES } from './faults';
+import { expect } from '../support/test';
+import { failThreeTimes, faultTest as test, storedSessionOf } from './faults';
 
 const SELLER = { phone: '0412345678', password: 'seller-pass-1' };
 const quickOrder = (page: Page) => page.locator('app-lightning-order');
 
 /** A signed-in seller whose quote holds one best seller. */
 async function sellerWithQuote(page: Page, platform: Platform): Promise<void> {
-  await page.clock.install();
-  await recordToasts(page);
-  const [user] = await platform.login(SELLER.phone, SELLER.password);
-  await startWithSession(page, { user, tokens: { token: user.token, refreshToken: user.refreshToken } });
+  await storedSessionOf(page, platform, SELLER);
   await page.locator('ion-tab-button[data-nav="lightning-order"]').click();
   await quickOrder(page).locator('.stock-card .stock-row').nth(0).locator('.stock-add').click();
   await expect(quickOrder(page).locator('app-products-list .quote-name')).toHaveCount(1);
@@ -51,9 +48,7 @@ test.describe('quote loads under failing calls', () => {
     test(`GET ${path} failing on three starts keeps the quote; the fourth start loads it`, async ({
       page,
       platform,
-      consoleErrors,
     }) => {
-      consoleErrors.allow(FAILED_CALL_LINES);
       await sellerWithQuote(page, platform);
       await failThreeTimes({
         page,
@@ -73,9 +68,7 @@ test.describe('quote loads under failing calls', () => {
   test('the held stocks failing three times in the picker keep the quote; the fourth shows them', async ({
     page,
     platform,
-    consoleErrors,
   }) => {
-    consoleErrors.allow(FAILED_CALL_LINES);
     await sellerWithQuote(page, platform);
     const picker = page.locator('ion-modal app-select-virtual-storage');
     const openPicker = () => quickOrder(page).getByRole('button', { name: '兑换中心' }).click();
@@ -98,9 +91,7 @@ test.describe('quote loads under failing calls', () => {
   test('the receivers failing three times on step 2 keep the quote; the fourth lists them', async ({
     page,
     platform,
-    consoleErrors,
   }) => {
-    consoleErrors.allow(FAILED_CALL_LINES);
     await sellerWithQuote(page, platform);
     const step2 = quickOrder(page).locator('app-customer-address');
     const nextStep = () => quickOrder(page).locator('app-mode-button.next-step').click();

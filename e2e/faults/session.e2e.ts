@@ -2,8 +2,8 @@ import { Page } from '@playwright/test';
 
 import { openLogin, recordToasts, shownToasts, storeGet, storeSet } from '../support/app';
 import { Platform } from '../support/platform';
-import { expect, test } from '../support/test';
-import { failThreeTimes, FAILED_CALL_LINES } from './faults';
+import { expect } from '../support/test';
+import { failThreeTimes, faultTest as test } from './faults';
 
 const SELLER = { phone: '0412345678', password: 'seller-pass-1', userId: 1 };
 const NEWBIE = { phone: '0445678901', password: 'newbie-pass-1' };
@@ -48,9 +48,7 @@ test.describe('session calls under failure', () => {
   test('sign-in failing three times keeps the typed phone and password; the fourth tap signs in', async ({
     page,
     platform,
-    consoleErrors,
   }) => {
-    consoleErrors.allow(FAILED_CALL_LINES);
     await page.clock.install();
     await recordToasts(page);
     await openLogin(page);
@@ -74,9 +72,7 @@ test.describe('session calls under failure', () => {
   test('a refresh without a usable answer keeps the user signed in with the quote; the fourth renews', async ({
     page,
     platform,
-    consoleErrors,
   }) => {
-    consoleErrors.allow(FAILED_CALL_LINES);
     const session = await sellerSession(platform, { expired: true });
     // Every renewed token is expired again by the next start, so each start renews.
     await platform.settings({ accessTtlSeconds: 1 });
@@ -106,8 +102,7 @@ test.describe('session calls under failure', () => {
     expect(await storeGet(page, 'tempOrderList')).toEqual(STORED_QUOTE);
   });
 
-  test('only a refused pair signs out, with its notice', async ({ page, platform, consoleErrors }) => {
-    consoleErrors.allow(FAILED_CALL_LINES);
+  test('only a refused pair signs out, with its notice', async ({ page, platform }) => {
     const session = await sellerSession(platform, { expired: true });
     await storedSession(page, session);
     await platform.revokeRefresh(SELLER.userId);
@@ -120,9 +115,7 @@ test.describe('session calls under failure', () => {
   test('the public key failing three times keeps the seller signed in; the fourth start verifies', async ({
     page,
     platform,
-    consoleErrors,
   }) => {
-    consoleErrors.allow(FAILED_CALL_LINES);
     await storedSession(page, await sellerSession(platform));
     await failThreeTimes({
       page,
@@ -145,9 +138,7 @@ test.describe('session calls under failure', () => {
   test('the buyer-shop creation failing three times keeps the account; the fourth start creates it', async ({
     page,
     platform,
-    consoleErrors,
   }) => {
-    consoleErrors.allow(FAILED_CALL_LINES);
     const [user] = await platform.login(NEWBIE.phone, NEWBIE.password);
     await storedSession(page, { user, tokens: { token: user.token, refreshToken: user.refreshToken } });
     await failThreeTimes({
@@ -170,9 +161,7 @@ test.describe('session calls under failure', () => {
   test('the exchange rate failing three times keeps the last rate quietly; the fourth start takes the new one', async ({
     page,
     platform,
-    consoleErrors,
   }) => {
-    consoleErrors.allow(FAILED_CALL_LINES);
     await storedSession(page, await sellerSession(platform));
     const rate = () =>
       page.evaluate(() => (window as unknown as { __wembra: { payment: { rate: number } } }).__wembra.payment.rate);

@@ -1,9 +1,16 @@
 import { Locator, Page } from '@playwright/test';
 
-import { recordToasts, shownToasts, startWithSession, storeGet } from '../support/app';
+import { shownToasts, storeGet } from '../support/app';
 import { Platform } from '../support/platform';
-import { expect, test } from '../support/test';
-import { commerceCounts, failThreeTimes, FAILED_CALL_LINES, GATEWAY_PAGE, isPlainChinese } from './faults';
+import { expect } from '../support/test';
+import {
+  commerceCounts,
+  failThreeTimes,
+  GATEWAY_PAGE,
+  isPlainChinese,
+  faultTest as test,
+  storedSessionOf,
+} from './faults';
 
 const SELLER = { phone: '0412345678', password: 'seller-pass-1' };
 const CONSUME = '/api-v2/admin/virtual-storage/use';
@@ -12,10 +19,7 @@ const LINK = '/api/admin/virtual-storage/update-order-id';
 
 /** A signed-in seller on the quick order, with a best seller and a held stock in the quote. */
 async function sellerWithQuote(page: Page, platform: Platform): Promise<Locator> {
-  await page.clock.install();
-  await recordToasts(page);
-  const [user] = await platform.login(SELLER.phone, SELLER.password);
-  await startWithSession(page, { user, tokens: { token: user.token, refreshToken: user.refreshToken } });
+  await storedSessionOf(page, platform, SELLER);
   await page.locator('ion-tab-button[data-nav="lightning-order"]').click();
   const quickOrder = page.locator('app-lightning-order');
   const hotList = quickOrder.locator('.stock-card');
@@ -54,9 +58,7 @@ test.describe('order submission under failing calls', () => {
     test(`${method} ${path} failing three times keeps the quote; the fourth tap creates one order`, async ({
       page,
       platform,
-      consoleErrors,
     }) => {
-      consoleErrors.allow(FAILED_CALL_LINES);
       const step2 = await sellerWithQuote(page, platform);
       const orders = (await commerceCounts()).orders;
       await failThreeTimes({
@@ -81,12 +83,7 @@ test.describe('order submission under failing calls', () => {
     });
   }
 
-  test('a failing link of the used items still opens the created order, once', async ({
-    page,
-    platform,
-    consoleErrors,
-  }) => {
-    consoleErrors.allow(FAILED_CALL_LINES);
+  test('a failing link of the used items still opens the created order, once', async ({ page, platform }) => {
     const step2 = await sellerWithQuote(page, platform);
     const orders = (await commerceCounts()).orders;
     await platform.fail({ path: LINK, method: 'POST', status: 200, nonJson: true, body: GATEWAY_PAGE });
@@ -102,9 +99,7 @@ test.describe('order submission under failing calls', () => {
   test('an order created after the loader gave up opens its detail; a tap meanwhile sends nothing', async ({
     page,
     platform,
-    consoleErrors,
   }) => {
-    consoleErrors.allow(FAILED_CALL_LINES);
     const step2 = await sellerWithQuote(page, platform);
     const rule = await platform.fail({ path: CREATE, method: 'PUT', hold: true });
     await step2.getByText('生成订单').click();
