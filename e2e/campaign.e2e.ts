@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 
-import { recordToasts, startWithSession } from './support/app';
+import { recordToasts, shownToasts, startWithSession } from './support/app';
 import { Platform, PLATFORM } from './support/platform';
 import { expect, test } from './support/test';
 
@@ -14,7 +14,7 @@ async function signedIn(page: Page, platform: Platform, account: { phone: string
   return user;
 }
 
-test('the campaign shop follows the card to its tasks; a locked step is refused by the server', async ({
+test('the campaign shop follows the card to its tasks, claims step 1; a locked step is refused by the server', async ({
   page,
   platform,
 }) => {
@@ -37,6 +37,22 @@ test('the campaign shop follows the card to its tasks; a locked step is refused 
   const refused = await claim([72]);
   expect(refused.status()).toBe(403);
   expect((await refused.json()).detail).toBe('邀请人数不足，暂不可领取');
+
+  // Two referees unlock step 1 (one needed), not step 2 (three needed).
+  const firstClaim = steps.nth(0).locator('.cp-step-claim');
+  await expect(firstClaim).not.toHaveAttribute('aria-disabled', 'true');
+  await firstClaim.click();
+  await expect.poll(() => shownToasts(page)).toEqual(['领取成功']);
+  await expect(firstClaim).toHaveText('已领取');
+  await expect(firstClaim).toHaveAttribute('aria-disabled', 'true');
+  await expect(steps.nth(1).locator('.cp-step-claim')).toHaveAttribute('aria-disabled', 'true');
+  await expect(page.locator('app-cp-coupon .cp-card-value')).toHaveText('可用金额:$5.00');
+  const coupons = page.locator('app-cp-coupon app-coupon-list');
+  await coupons.locator('.coupon-segment-all').click();
+  await expect(coupons.locator('.coupon-segment-all')).toHaveText('全部优惠券 (1)');
+  await expect(coupons.locator('app-coupon-card .coupon-name')).toHaveText(['无门槛减5元']);
+  const claims = await platform.requests('/api/admin/bundles/use');
+  expect(claims.map((logged) => logged.body)).toEqual([{ payload: [72] }, { payload: [71] }]);
 });
 
 test('a shop outside the campaign sees no card', async ({ page, platform }) => {

@@ -23,6 +23,7 @@ import { exchangeCentreRoutes, exchangeCentreV2Routes } from './routes/exchange-
 import { idCardRoutes } from './routes/id-cards';
 import { imageRoutes } from './routes/images';
 import { foundRoutes } from './routes/found';
+import { luckyDrawControlRoutes, luckyDrawRoutes } from './routes/lucky-draws';
 import { marketingRoutes } from './routes/marketing';
 import { paymentRoutes } from './routes/payment';
 import { partnerCampaignRoutes } from './routes/partner-campaigns';
@@ -76,12 +77,14 @@ const ROUTES: ReadonlyArray<readonly [prefix: string, routes: FastifyPluginAsync
   [PREFIX.api, partnerCampaignRoutes],
   [PREFIX.marketing, referAchievementRoutes],
   [PREFIX.marketing, signUpRewardRoutes],
+  [PREFIX.marketing, luckyDrawRoutes],
   [PREFIX.payment, paymentRoutes],
   [PREFIX.payment, gatewayRoutes],
   [PREFIX.control, controlRoutes],
   [PREFIX.control, commerceControlRoutes],
   [PREFIX.control, withdrawalControlRoutes],
   [PREFIX.control, homeFeedControlRoutes],
+  [PREFIX.control, luckyDrawControlRoutes],
   ['', smsAndAppleSignInRoutes],
   ['', imageRoutes],
   ['', idCardRoutes],

@@ -12,6 +12,7 @@ import { sameSecret } from './secrets';
 import { ShopStatistics } from './shop-statistics';
 import { checkShopContent, defaultShopContent, ShopContent, type ShopContentFixtures } from './shop-content';
 import { PartnerCampaigns } from './partner-campaigns';
+import { LuckyDraws } from './lucky-draws';
 import { Referrals } from './referrals';
 import { OneTimePasswords, OtpGuesses, QrCodes, SmsCodes } from './verification';
 import { Withdrawals } from './withdrawals';
@@ -190,6 +191,7 @@ export class PlatformState {
   readonly statistics = new ShopStatistics(this.commerce);
   readonly referrals = new Referrals();
   readonly partnerCampaigns = new PartnerCampaigns();
+  readonly luckyDraws = new LuckyDraws();
 
   constructor(private readonly fixtures: Fixtures = defaultFixtures) {
     checkFixtures(fixtures);
@@ -239,6 +241,7 @@ export class PlatformState {
     this.statistics.reset();
     this.referrals.reset(this);
     this.partnerCampaigns.reset();
+    this.luckyDraws.reset();
   }
 
   /** The account's profiles in fixture order, or undefined when phone or password is wrong. */

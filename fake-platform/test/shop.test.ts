@@ -386,3 +386,88 @@ describe('releases, statistics and the exchange rate', () => {
     expect(json).toEqual({ detail: { rate: 4.75 } });
   });
 });
+
+describe('shop-profile writes change only the signed-in shop’s own records', () => {
+  const OTHER = MULTI_SHOP.userIds[0];
+  /** What each shop holds: its blocks, its customer-service record and its shop record. */
+  const read = async (userId: number) => {
+    const { phone, password } = userId === SELLER.userId ? SELLER : MULTI_SHOP;
+    const accounts = (await signIn(app, phone, password)).json.detail as { id: number; entity: unknown }[];
+    return {
+      themes: (await as(userId, { method: 'GET', url: '/api/admin/themes' })).json.detail,
+      service: (await as(userId, { method: 'GET', url: '/api/admin/customer-service' })).json.detail,
+      entity: accounts.find((account) => account.id === userId)?.entity,
+    };
+  };
+
+  it.each<[string, 'PATCH' | 'PUT', string, object, number, string]>([
+    [
+      "another shop's logo block",
+      'PATCH',
+      '/api/admin/themes',
+      { id: 7, type: 'logos', body: { md: 'x.png' } },
+      404,
+      '主题不存在',
+    ],
+    [
+      "another shop's id on the shop record",
+      'PATCH',
+      '/api/admin/entities',
+      { id: 203, site_name: '抢来的' },
+      403,
+      '只能修改自己的商城',
+    ],
+    [
+      'the web address another shop holds',
+      'PATCH',
+      '/api/admin/entities',
+      { domain_name: '0423456789' },
+      400,
+      '域名已经存在',
+    ],
+    [
+      "another shop's customer-service id",
+      'PATCH',
+      '/api/admin/customer-service',
+      { id: 2, wechat_num: 'stolen' },
+      403,
+      '只能修改自己商城的客服信息',
+    ],
+    [
+      "another shop's customer-service id on a new record",
+      'PUT',
+      '/api/admin/customer-service',
+      { id: 2, email: 'a@example.com' },
+      403,
+      '只能修改自己商城的客服信息',
+    ],
+  ])('refuses %s and leaves both shops as they were', async (_case, method, url, payload, status, text) => {
+    const before = { seller: await read(SELLER.userId), other: await read(OTHER) };
+
+    const refused = await as(SELLER.userId, { method, url, payload: { payload } });
+
+    expect({ status: refused.status, json: refused.json }).toEqual({ status, json: { detail: text } });
+    expect({ seller: await read(SELLER.userId), other: await read(OTHER) }).toEqual(before);
+  });
+
+  it.each([
+    ['PATCH', '/api/admin/themes'],
+    ['PUT', '/api/admin/themes'],
+    ['PATCH', '/api/admin/entities'],
+    ['PUT', '/api/admin/customer-service'],
+    ['PATCH', '/api/admin/customer-service'],
+    ['PUT', '/api/aliyun/oss/put-objects'],
+    ['GET', '/api/customer-records'],
+    ['GET', '/api/orders/receivers-and-customers'],
+  ] as const)('%s %s refuses an expired or forged token and changes nothing', async (method, url) => {
+    const before = await read(SELLER.userId);
+    const expired = (await mintTokens(app, { userId: SELLER.userId, expired: true })).token;
+    const forged = `${(await tokenOf(SELLER.userId)).slice(0, -4)}AAAA`;
+    for (const token of [expired, forged]) {
+      const payload = method === 'GET' ? undefined : { payload: { id: 1, type: 'logos', body: {}, site_name: 'x' } };
+      const { status, json } = await call(app, { method, url, payload, headers: bearer(token) });
+      expect({ status, json }).toEqual({ status: 401, json: { detail: '未登录或登录已过期' } });
+    }
+    expect(await read(SELLER.userId)).toEqual(before);
+  });
+});

@@ -13,7 +13,7 @@ const MAX_PAGE_SIZE = 50;
 const HINTS_PAGE_SIZE = 50;
 
 /** Banners and hints carry full picture addresses, on the host the caller reached. */
-function pictureAddress(request: FastifyRequest, name: string): string {
+export function pictureAddress(request: FastifyRequest, name: string): string {
   return `${request.protocol}://${request.host}${RESOURCES_IMAGE_PATH}/${name}`;
 }
 

@@ -7,6 +7,7 @@ import orderFixture from '../../fixtures/orders.json';
 import themeFixture from '../../fixtures/themes.json';
 import { feedImageNames } from '../feed-content';
 import { HOME_FEED_IMAGES } from '../home-feed';
+import { LUCKY_DRAW_IMAGES } from '../lucky-draws';
 import type { PlatformContext } from '../context';
 import { createBearerGuard } from '../guard';
 import { detail, HttpError } from '../http';
@@ -56,6 +57,7 @@ export const FIXTURE_IMAGE_NAMES: ReadonlySet<string> = imageNamesIn(
   globalConfigFixture,
   orderFixture,
   HOME_FEED_IMAGES,
+  LUCKY_DRAW_IMAGES,
   feedImageNames(),
 );
 

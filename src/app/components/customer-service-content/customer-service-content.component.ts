@@ -12,7 +12,7 @@ import { describeFailure } from '../../services/common/request.service';
 import { ToastService } from '../../services/common/toast.service';
 import { GtmService } from '../../services/user/gtm.service';
 import { ImagesService } from '../../services/user/images.service';
-import { inputValue } from '../form-input';
+import { inputValue, takePickedFiles } from '../form-input';
 
 /** The countries of the phone row; shown only, never part of the record. */
 export const COUNTRIES = [
@@ -161,12 +161,7 @@ export class CustomerServiceContentComponent implements OnInit {
 
   /** The picked picture is uploaded now and stored with the record at the next "保存". */
   async fileUploaded(event: Event): Promise<void> {
-    const input = event.target as HTMLInputElement | null;
-    const files = input?.files ? Array.from(input.files) : [];
-    if (input) {
-      // Lets the same file be picked again after a failure.
-      input.value = '';
-    }
+    const files = takePickedFiles(event);
     if (files.length === 0) {
       return;
     }

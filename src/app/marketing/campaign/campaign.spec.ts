@@ -74,11 +74,13 @@ describe('the campaign card and page', () => {
   let stored: Map<string, unknown>;
   let toasts: BusMessage['data'][];
   let logEvent: Mock;
+  let fetchReferRecords: Mock;
 
   beforeEach(() => {
     rules = { cp_id: 5, des: '邀请好友', detail: [step(71), step(72, { ref: 3, cover: undefined })] };
     entity = { cp_id: [2, 5] };
     referees = new BehaviorSubject<Referee[]>([]);
+    fetchReferRecords = vi.fn(async () => []);
     stored = new Map();
     logEvent = vi.fn(async () => undefined);
     post = vi.fn(async (url: string) => (url === '/admin/bundles/status' ? { detail: [0, 0] } : { detail: [] }));
@@ -92,7 +94,7 @@ describe('the campaign card and page', () => {
         { provide: RequestService, useValue: { get, post } },
         { provide: AccountService, useValue: { getEntity: () => entity, isLogged$: new BehaviorSubject(false) } },
         { provide: GlobalConfigService, useValue: { fetch: async () => rules } },
-        { provide: ReferService, useValue: { getReferee: () => referees } },
+        { provide: ReferService, useValue: { getReferee: () => referees, fetchReferRecords } },
         {
           provide: KeyValueStoreService,
           useValue: {
@@ -149,6 +151,21 @@ describe('the campaign card and page', () => {
     expect(fixture.nativeElement.querySelector('.cp-card-picture').getAttribute('src')).toMatch(cover);
     referees.next([{ user_id: 9 }]);
     expect(emitted.at(-1)).toMatchObject({ referee: 1 });
+  });
+
+  it.each([
+    ['the list loads', async () => [{ user_id: 9 }, { user_id: 10 }], 2],
+    ['the list fails', () => Promise.reject(new Error('down')), 0],
+  ])('the card reads the referees when it starts: %s', async (_case, load, counted) => {
+    fetchReferRecords.mockImplementation(async () => {
+      const list = await load();
+      referees.next(list);
+      return list;
+    });
+    const { emitted } = await startCard();
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(fetchReferRecords).toHaveBeenCalled();
+    expect(emitted.at(-1)).toMatchObject({ referee: counted });
   });
 
   async function openPage() {

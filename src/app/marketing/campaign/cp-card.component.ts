@@ -137,6 +137,10 @@ export class CpCardComponent implements OnInit, OnDestroy {
       this.referees = referees;
       this.refresh();
     });
+    // The stream holds nothing until someone reads the list; the steps count the real referees.
+    void this._refer
+      .fetchReferRecords()
+      .catch((err: unknown) => console.error('Unable to load the referees', describeFailure(err)));
   }
 
   /** Reads which bundles the account claimed and shows the steps accordingly. */

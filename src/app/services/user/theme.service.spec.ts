@@ -269,18 +269,31 @@ describe('ThemeService', () => {
     });
 
     it.each([
-      ['PATCH', 'logos', true],
-      ['PUT', 'footer', false],
-    ])('passes a failed %s on and merges nothing', async (verb, type, held) => {
+      ['PATCH', 'logos'],
+      ['PUT', 'footer'],
+    ])('passes a failed %s on, merges nothing and leaves the held blocks as they were', async (verb, type) => {
       const failure = { status: 422, error: { detail: '保存失败' } };
       (verb === 'PATCH' ? http.patch : http.put).mockRejectedValue(failure);
+      const before = structuredClone(service.get());
       const body = { text: 'new' };
 
       await expect(service.saveTheme(type, body)).rejects.toBe(failure);
 
-      expect(service.get().map((theme) => theme.id)).toEqual([11, 12]);
-      // The held block already carries the new body.
-      expect(service.getByType(type)?.body === body).toBe(held);
+      expect(service.get()).toEqual(before);
+    });
+
+    it('sends the new body in the PATCH even though a failure puts the held one back', async () => {
+      const sent: unknown[] = [];
+      http.patch.mockImplementation(async (_path: string, { payload }: { payload: ThemeRecord }) => {
+        sent.push(structuredClone(payload));
+        throw new Error('offline');
+      });
+      const saved = structuredClone(service.logos);
+
+      await expect(service.saveTheme('logos', { sm: '', md: 'n.png', lg: '' })).rejects.toThrow('offline');
+
+      expect(sent).toEqual([{ id: 11, type: 'logos', body: { sm: '', md: 'n.png', lg: '' } }]);
+      expect(service.logos).toEqual(saved);
     });
 
     it('saveSkins saves the "skins" block', async () => {

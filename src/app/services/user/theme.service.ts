@@ -139,15 +139,24 @@ export class ThemeService implements OnDestroy {
 
   /**
    * Saves one block: PATCHes the held block of that type with the new body, or PUTs a new one, and
-   * merges the saved block into the list by id. A failure reaches the caller; after a failed PATCH
-   * the held block already carries the new body.
+   * merges the saved block into the list by id. A failure reaches the caller, and a failed PATCH puts
+   * the held body back, so every reader keeps showing what the server holds.
    */
   async saveTheme<B>(type: ThemeType | string, body: B): Promise<ThemeRecord<B> | undefined> {
     const held = this.getByType<B>(type);
     let answer: Answer<ThemeRecord<B>>;
     if (held) {
+      const previous = held.body;
       held.body = body;
-      answer = await this._http.patch<Answer<ThemeRecord<B>>>('/admin/themes', { payload: held });
+      try {
+        answer = await this._http.patch<Answer<ThemeRecord<B>>>('/admin/themes', { payload: held });
+      } catch (err) {
+        // Unless a later save has replaced it meanwhile.
+        if (held.body === body) {
+          held.body = previous;
+        }
+        throw err;
+      }
     } else {
       answer = await this._http.put<Answer<ThemeRecord<B>>>('/admin/themes', { payload: { body, type } });
     }

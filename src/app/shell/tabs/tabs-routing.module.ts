@@ -7,7 +7,8 @@ import { TabsPage } from './tabs.page';
 const pending: LoadChildrenCallback = () =>
   import('../../components/placeholder-page/placeholder-page.module').then((m) => m.PlaceholderPageModule);
 
-const luckyDrawPage = pending;
+const luckyDrawPage: LoadChildrenCallback = () =>
+  import('../../marketing/lucky-draw/lucky-draw.module').then((m) => m.LuckyDrawPageModule);
 const dashboardPage: LoadChildrenCallback = () =>
   import('../../catalogue/dashboard/dashboard.module').then((m) => m.DashboardPageModule);
 const ordersPage: LoadChildrenCallback = () =>
@@ -113,6 +114,53 @@ export const tabRoutes: Routes = [
         loadChildren: () =>
           import('../../support/notification-center/notification-center.module').then(
             (m) => m.NotificationCenterPageModule,
+          ),
+      },
+      // Setting lists, shop profile and customers, setting children until that tab lands.
+      {
+        path: 'setting/more-setting',
+        loadChildren: () =>
+          import('../../settings/more-setting/more-setting.module').then((m) => m.MoreSettingPageModule),
+      },
+      {
+        path: 'setting/system-setting',
+        loadChildren: () =>
+          import('../../settings/system-setting/system-setting.module').then((m) => m.SystemSettingPageModule),
+      },
+      {
+        path: 'setting/themes',
+        loadChildren: () => import('../../settings/themes/themes.module').then((m) => m.ThemesPageModule),
+      },
+      {
+        path: 'setting/site-info',
+        loadChildren: () => import('../../settings/site-info/site-info.module').then((m) => m.SiteInfoPageModule),
+      },
+      {
+        path: 'setting/skins',
+        loadChildren: () => import('../../settings/skins/skins.module').then((m) => m.SkinsPageModule),
+      },
+      {
+        path: 'setting/customer-service',
+        loadChildren: () =>
+          import('../../settings/customer-service/customer-service.module').then((m) => m.CustomerServicePageModule),
+      },
+      {
+        path: 'setting/logo',
+        loadChildren: () => import('../../settings/logo/logo.module').then((m) => m.LogoPageModule),
+      },
+      {
+        path: 'setting/customer-management',
+        loadChildren: () =>
+          import('../../quickorder/customer-management/customer-management.module').then(
+            (m) => m.CustomerManagementPageModule,
+          ),
+      },
+      // The draw tickets and prizes, a setting child until that tab lands.
+      {
+        path: 'setting/lucky-draw-tickets',
+        loadChildren: () =>
+          import('../../marketing/lucky-draw-tickets/lucky-draw-tickets.module').then(
+            (m) => m.LuckyDrawTicketsPageModule,
           ),
       },
       { path: 'setting', loadChildren: settingPage },

@@ -103,7 +103,7 @@ describe('TabsPage', () => {
   describe('routes', () => {
     it.each([
       ['/tabs', '/tabs/dashboard', 'app-dashboard'],
-      ['/tabs/lucky-draw/start/7', '/tabs/lucky-draw/start/7', 'app-placeholder-page'],
+      ['/tabs/lucky-draw/start/7', '/tabs/lucky-draw/start/7', 'app-lucky-draw'],
       ['/tabs/buyer/found', '/tabs/buyer/found', 'app-found'],
       ['/tabs/resources', '/tabs/resources', 'app-found'],
       ['/tabs/setting/cp-coupon/3', '/tabs/setting/cp-coupon/3', 'app-cp-coupon'],
@@ -124,7 +124,7 @@ describe('TabsPage', () => {
       ['/tabs/dashboard', true, false, ''],
       ['/tabs/stocks', true, false, ''],
       ['/tabs/dashboard/daily-special-detail/12', false, false, ''],
-      ['/tabs/lucky-draw/start/7/buyer-orders/detail/5', false, false, ''],
+      ['/tabs/lucky-draw/start/7?hideTabBar=1', false, false, ''],
       ['/tabs/buyer/cart', true, true, 'rgb(75, 160, 137)'],
       ['/tabs/setting', true, true, 'rgb(168, 214, 201)'],
       ['/tabs/setting/about', true, true, 'rgb(168, 214, 201)'],
