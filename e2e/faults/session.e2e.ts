@@ -3,7 +3,7 @@ import { Page } from '@playwright/test';
 import { openLogin, recordToasts, shownToasts, storeGet, storeSet } from '../support/app';
 import { Platform } from '../support/platform';
 import { expect } from '../support/test';
-import { failThreeTimes, faultTest as test } from './faults';
+import { failThreeTimes, faultTest as test, threeFaults } from './faults';
 
 const SELLER = { phone: '0412345678', password: 'seller-pass-1', userId: 1 };
 const NEWBIE = { phone: '0445678901', password: 'newbie-pass-1' };
@@ -74,15 +74,17 @@ test.describe('session calls under failure', () => {
     platform,
   }) => {
     const session = await sellerSession(platform, { expired: true });
-    // Every renewed token is expired again by the next start, so each start renews.
-    await platform.settings({ accessTtlSeconds: 1 });
     await storedSession(page, session);
     await failThreeTimes({
       page,
       platform,
       path: '/auth-server/auth/refreshToken',
       method: 'POST',
-      act: reload(page),
+      // A later call of a start may renew the pair; each start begins with an expired one again.
+      act: async () => {
+        await storeSet(page, 'tokens', await platform.tokens(SELLER.userId, { expired: true }));
+        await page.reload();
+      },
       loadsPage: true,
       overlay: false,
       kept: async () => {
@@ -166,13 +168,15 @@ test.describe('session calls under failure', () => {
     const rate = () =>
       page.evaluate(() => (window as unknown as { __wembra: { payment: { rate: number } } }).__wembra.payment.rate);
     const path = '/payment/ostrel/current-rate';
-    for (const rule of [
-      { status: 500, empty: true },
-      { status: 200, nonJson: true, body: '<html><body>Bad Gateway</body></html>' },
-    ]) {
-      await platform.fail({ path, ...rule });
+    for (const fault of threeFaults()) {
+      const rule = await platform.fail({ path, ...fault.rule });
       await page.reload();
       await expect.poll(async () => (await platform.requests(path)).length).toBeGreaterThan(0);
+      if (fault.kind === 'delay') {
+        await expect.poll(() => platform.held()).toEqual([path]);
+        await page.clock.fastForward(21_000);
+        await platform.release(rule);
+      }
       await sellerTabs(page);
       expect(await rate()).toBe(5);
       expect(await storeGet(page, 'tempOrderList')).toEqual(STORED_QUOTE);

@@ -59,11 +59,6 @@ export class Platform {
     return res.json();
   }
 
-  /** Lifetimes of the tokens issued from now on. */
-  async settings(lifetimes: { accessTtlSeconds?: number; refreshTtlSeconds?: number }): Promise<void> {
-    await this.ok(this.api.post('/__control/settings', { data: lifetimes }));
-  }
-
   async revokeRefresh(userId?: number): Promise<void> {
     await this.ok(this.api.post('/__control/revoke-refresh', { data: userId === undefined ? {} : { userId } }));
   }
