@@ -1,7 +1,6 @@
 import { Page } from '@playwright/test';
 
-import { recordToasts, shownToasts, startWithSession, storeGet, storeSet } from './support/app';
-import { Platform } from './support/platform';
+import { recordToasts, shownToasts, signInBySms, startWithSession, storeGet, storeSet } from './support/app';
 import { expect, test } from './support/test';
 
 const BUYER = { phone: '0423456789', password: 'buyer-pass-1' };
@@ -36,19 +35,6 @@ async function openStoredBag(page: Page, goods: object[]): Promise<void> {
   await storeSet(page, 'tempOrderList', [{ step: 1, goods }]);
   await page.goto('/tabs/buyer/cart');
   await expect(cards(page)).toHaveCount(goods.length);
-}
-
-/** Signs in by SMS code from the open sign-in sheet. */
-async function signInBySms(page: Page, platform: Platform, phone: string): Promise<void> {
-  await page.locator('app-login-select .login-select-phone').click();
-  const modal = page.locator('app-phone-login');
-  await modal.locator('ion-input.phone-login-number input').fill(phone);
-  await modal.locator('app-mode-button button').click();
-  await expect.poll(() => shownToasts(page)).toContain('发送验证码成功');
-  await modal.locator('ion-input.phone-login-code input').fill(await platform.smsCode(phone));
-  await modal.locator('app-mode-button button').click();
-  await expect.poll(() => shownToasts(page)).toContain('登录成功');
-  await expect(modal).toHaveCount(0);
 }
 
 test.describe('shopping bag', () => {

@@ -34,6 +34,17 @@ async function navigate(page: Page, url: string, state?: Record<string, unknown>
 /** The page of the tab frame on top of the stack. */
 const shown = (page: Page, selector: string) => page.locator(`${selector}:not(.ion-page-hidden)`);
 
+const tab = (page: Page, nav: string) => page.locator(`ion-tab-button[data-nav="${nav}"]`);
+const sellerHome = (page: Page) => page.locator('app-seller-setting');
+
+/** Opens the setting tab and one of the seller home's menu rows. */
+async function openFromHome(page: Page, row: string, url: RegExp) {
+  await tab(page, 'setting').click();
+  await expect(page).toHaveURL(/\/tabs\/setting$/);
+  await sellerHome(page).locator('app-menu-list ion-item', { hasText: row }).click();
+  await expect(page).toHaveURL(url);
+}
+
 async function confirmDialog(page: Page, message: string) {
   const dialog = page.locator('ion-alert');
   await expect(dialog).toContainText(message);
@@ -55,11 +66,11 @@ test.describe('shop profile', () => {
     await signInAsSeller(page, platform);
   });
 
-  test('the seller renames the site and sees it on the dashboard, picks a skin and saves the customer service', async ({
+  test('the seller renames the site and sees it on the home and the dashboard, picks a skin and saves the customer service', async ({
     page,
     platform,
   }) => {
-    await navigate(page, '/tabs/setting/system-setting');
+    await openFromHome(page, '店铺设置', /\/tabs\/setting\/system-setting$/);
     const settings = shown(page, 'app-system-setting');
     await expect(settings.locator('.page-header-title')).toHaveText('店铺设置');
     await expect(settings.locator('ion-item')).toHaveText([
@@ -83,11 +94,14 @@ test.describe('shop profile', () => {
     await expect.poll(() => shownToasts(page)).toContain('保存成功');
     await siteInfo.locator('.page-header-back').click();
     await expect(page).toHaveURL(/\/tabs\/setting\/system-setting$/);
+    await shown(page, 'app-system-setting').locator('.page-header-back').click();
+    await expect(page).toHaveURL(/\/tabs\/setting$/);
+    await expect(sellerHome(page).locator('.seller-shop-name')).toHaveText('悉尼好物旗舰店');
 
-    await navigate(page, '/tabs/dashboard');
+    await tab(page, 'dashboard').click();
     await expect(page.locator('.seller-header-name')).toHaveText('悉尼好物旗舰店');
 
-    await navigate(page, '/tabs/setting/themes');
+    await openFromHome(page, '店铺装修', /\/tabs\/setting\/themes$/);
     const themes = shown(page, 'app-themes');
     await expect(themes.locator('.page-header-title')).toHaveText('店铺装修');
     await themes.locator('ion-item', { hasText: '修改店铺主题' }).click();
@@ -106,8 +120,9 @@ test.describe('shop profile', () => {
     expect(after.entity.selected_template).not.toBe(templateBefore);
     await skins.locator('.page-header-back').click();
     await expect(page).toHaveURL(/\/tabs\/setting\/themes$/);
+    await shown(page, 'app-themes').locator('.page-header-back').click();
 
-    await navigate(page, '/tabs/setting/system-setting');
+    await openFromHome(page, '店铺设置', /\/tabs\/setting\/system-setting$/);
     await shown(page, 'app-system-setting').locator('ion-item', { hasText: '客服信息' }).click();
     const service = shown(page, 'app-customer-service');
     await expect(service.locator('.page-header-title')).toHaveText('客服信息');
@@ -125,10 +140,10 @@ test.describe('shop profile', () => {
     );
   });
 
-  test('a new logo is uploaded, saved and shown on the dashboard; opened from the tab, back returns to it', async ({
+  test('a new logo is uploaded, saved and shown on the home and the dashboard; opened from the home, back returns to it', async ({
     page,
   }) => {
-    await navigate(page, '/tabs/setting/themes');
+    await openFromHome(page, '店铺装修', /\/tabs\/setting\/themes$/);
     await shown(page, 'app-themes').locator('ion-item', { hasText: '修改店铺LOGO' }).click();
     await expect(page).toHaveURL(/\/tabs\/setting\/logo$/);
     const logoPage = shown(page, 'app-logo');
@@ -138,11 +153,16 @@ test.describe('shop profile', () => {
     await expect.poll(() => shownToasts(page)).toContain('保存店铺LOGO成功');
     await logoPage.locator('.page-header-back').click();
     await expect(page).toHaveURL(/\/tabs\/setting\/system-setting$/);
+    await shown(page, 'app-system-setting').locator('.page-header-back').click();
+    await expect(page).toHaveURL(/\/tabs\/setting$/);
+    await expect(sellerHome(page).locator('.setting-avatar img')).toHaveAttribute('src', uploaded);
 
-    await navigate(page, '/tabs/dashboard');
+    await tab(page, 'dashboard').click();
     await expect(page.locator('.seller-header-logo img')).toHaveAttribute('src', uploaded);
 
-    await navigate(page, '/tabs/setting/logo', { backPath: 'tabs/setting' });
+    await tab(page, 'setting').click();
+    await sellerHome(page).locator('.setting-avatar').click();
+    await expect(page).toHaveURL(/\/tabs\/setting\/logo$/);
     // The first logo page may still be on the tab's stack, under the new one.
     const reopened = shown(page, 'app-logo').last();
     await expect(reopened.locator('img.logo-image')).toHaveAttribute('src', uploaded);
@@ -150,25 +170,32 @@ test.describe('shop profile', () => {
     await expect(page).toHaveURL(/\/tabs\/setting$/);
   });
 
-  test('with the logo save failing, the toast shows, the page keeps the new picture and the dashboard the old logo', async ({
+  test('with the logo save failing, the toast shows, the page keeps the new picture and the homes the old logo', async ({
     page,
     platform,
     consoleErrors,
   }) => {
     consoleErrors.allow(/500|Internal Server Error|Unable to save the logo/);
-    await navigate(page, '/tabs/setting/logo');
+    await tab(page, 'setting').click();
+    await sellerHome(page).locator('.setting-avatar').click();
+    await expect(page).toHaveURL(/\/tabs\/setting\/logo$/);
     const uploaded = await uploadLogo(page);
     await platform.fail({ path: '/api/admin/themes', method: 'PATCH', times: 1, status: 500 });
     await shown(page, 'app-logo').locator('ion-button.logo-save').click();
     await expect.poll(() => shownToasts(page)).toContain('保存店铺LOGO失败,新LOGO已保留,请重试');
     await expect(shown(page, 'app-logo').locator('img.logo-image')).toHaveAttribute('src', uploaded);
 
-    await navigate(page, '/tabs/dashboard');
+    await shown(page, 'app-logo').locator('.page-header-back').click();
+    await expect(page).toHaveURL(/\/tabs\/setting$/);
+    await expect(sellerHome(page).locator('.setting-avatar img')).toHaveAttribute('src', new RegExp(`/${SAVED_LOGO}$`));
+    await tab(page, 'dashboard').click();
     await expect(page.locator('.seller-header-logo img')).toHaveAttribute('src', new RegExp(`/${SAVED_LOGO}$`));
   });
 
   test('the customer list shows the seeded receivers and refuses edits', async ({ page }) => {
-    await navigate(page, '/tabs/setting/customer-management');
+    await tab(page, 'setting').click();
+    await sellerHome(page).locator('.seller-common-text', { hasText: '客户管理' }).click();
+    await expect(page).toHaveURL(/\/tabs\/setting\/customer-management$/);
     const customers = shown(page, 'app-customer-management');
     await expect(customers.locator('.page-header-title')).toHaveText('客户管理');
     const names = customers.locator('.customer-card:not(.customer-placeholder) .customer-name');

@@ -3,8 +3,10 @@ import { Page } from '@playwright/test';
 import { recordToasts, shownToasts, storeGet } from './support/app';
 import { expect, test } from './support/test';
 
-const cards = (page: Page) => page.locator('app-buyer-product-card .product-card');
-const cardNames = (page: Page) => page.locator('app-buyer-product-card .product-card-name');
+// The home's recommend list stays in the page under the other tabs; these are the other lists' cards.
+const LISTED = 'app-buyer-product-card:not(app-buyer-dashboard *)';
+const cards = (page: Page) => page.locator(`${LISTED} .product-card`);
+const cardNames = (page: Page) => page.locator(`${LISTED} .product-card-name`);
 const badge = (page: Page) => page.locator('ion-tab-button[data-nav="buyer/cart"] ion-badge');
 const header = (page: Page, name: string) => page.locator(`.list-header-item[aria-label="${name}"]`);
 
@@ -81,7 +83,7 @@ test.describe('storefront browsing', () => {
     await scrollToEnd(page, 'app-product-list-by-type ion-content');
     await expect(cards(page)).toHaveCount(40);
     const before = await cardNames(page).allTextContents();
-    const prices = (await page.locator('app-buyer-product-card .product-card-price').allTextContents()).map((p) =>
+    const prices = (await page.locator(`${LISTED} .product-card-price`).allTextContents()).map((p) =>
       Number(p.replace(/[$,]/g, '')),
     );
     expect(prices).toEqual([...prices].sort((a, b) => a - b));
@@ -158,5 +160,36 @@ test.describe('storefront browsing', () => {
     await page.locator('app-categories-list .sub-tile', { hasText: 'Manuka 蜂蜜' }).click();
     await expect(page).toHaveURL(/\/cat\/Manuka%20%E8%9C%82%E8%9C%9C\?tag=/);
     await expect(cardNames(page).first()).toContainText('麦卢卡');
+  });
+});
+
+test.describe('storefront failure roads', () => {
+  test('a failing brand list leaves ten placeholder tiles while a brand page still lists its products', async ({
+    page,
+    platform,
+    consoleErrors,
+  }) => {
+    consoleErrors.allow(/500/);
+    await platform.fail({ path: '/api/public/shop/brands', times: 10 });
+    await openCategories(page);
+    await expect(page.locator('app-brands-list .brand-tile.placeholder')).toHaveCount(10);
+    await expect(page.locator('app-brands-list .brand-tile:not(.placeholder)')).toHaveCount(0);
+
+    await page.goto(`/tabs/buyer/categories/brand/${encodeURIComponent('金袋鼠')}`);
+    await expect(cards(page)).toHaveCount(20);
+    for (const name of await cardNames(page).allTextContents()) {
+      expect(name).toContain('金袋鼠');
+    }
+  });
+
+  test('failing recommendations show "暂无相关推荐" under the product', async ({ page, platform, consoleErrors }) => {
+    consoleErrors.allow(/500/);
+    await platform.fail({ path: '/api/public/shop/search/recommend', method: 'POST', times: 10 });
+    await openApp(page);
+    await page.goto('/buyer/item/1012');
+    const detail = page.locator('app-product-detail');
+    await expect(detail.locator('.product-name')).toHaveText('蓝湾健康 叶黄素护眼片 60粒');
+    await expect(detail.locator('.recommend-empty')).toHaveText('暂无相关推荐');
+    await expect(detail.locator('app-product-card-recommend')).toHaveCount(0);
   });
 });

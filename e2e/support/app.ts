@@ -1,4 +1,6 @@
-import { Page } from '@playwright/test';
+import { expect, Page } from '@playwright/test';
+
+import type { Platform } from './platform';
 
 /** Waits for the browser-test build's hooks (installed when the root component is created). */
 export async function appHooks(page: Page): Promise<void> {
@@ -64,4 +66,17 @@ export async function openLogin(page: Page): Promise<void> {
   await storeSet(page, 'isPrivacyAgree', true);
   await page.reload();
   await appHooks(page);
+}
+
+/** Signs in by SMS code from the open sign-in sheet (toasts recorded with `recordToasts`). */
+export async function signInBySms(page: Page, platform: Platform, phone: string): Promise<void> {
+  await page.locator('app-login-select .login-select-phone').click();
+  const modal = page.locator('app-phone-login');
+  await modal.locator('ion-input.phone-login-number input').fill(phone);
+  await modal.locator('app-mode-button button').click();
+  await expect.poll(() => shownToasts(page)).toContain('发送验证码成功');
+  await modal.locator('ion-input.phone-login-code input').fill(await platform.smsCode(phone));
+  await modal.locator('app-mode-button button').click();
+  await expect.poll(() => shownToasts(page)).toContain('登录成功');
+  await expect(modal).toHaveCount(0);
 }

@@ -28,6 +28,8 @@ export interface UserFixture {
   accept_sms_notification: boolean;
   /** The user whose invitation this user signed up with. */
   referrer_id?: number;
+  /** The nickname, when the user has set one. */
+  name?: string;
 }
 
 export interface AccountFixture {
@@ -218,6 +220,7 @@ export class PlatformState {
             entityId: user.entity_id,
             acceptSmsNotification: user.accept_sms_notification,
             ...(user.referrer_id ? { referrerId: user.referrer_id } : {}),
+            ...(user.name ? { name: user.name } : {}),
           },
         ]),
       ),

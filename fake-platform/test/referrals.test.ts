@@ -36,7 +36,7 @@ describe('referees', () => {
       [5, '', '已注册'],
       [2, '塔沃优选', '已开店'],
     ]);
-    expect(sellers[1]).toMatchObject({ phone: BUYER.phone, user_name: '', updated_at: expect.any(String) });
+    expect(sellers[1]).toMatchObject({ phone: BUYER.phone, user_name: '王小美', updated_at: expect.any(String) });
     expect((await referees(buyer)).map((r) => r['user_id'])).toEqual([112, 111]);
     expect(await referees(multiSecond)).toEqual([]);
     expect((await get('/api/admin/admin-refer/list-all-referee')).status).toBe(401);

@@ -3,21 +3,13 @@ import { NgModule } from '@angular/core';
 import { IonicModule } from '@ionic/angular';
 
 import { CurrencyModule } from '../../storefront/currency';
-import { BannerSlidesComponent } from './banner-slides/banner-slides.component';
-import { CarouselComponent } from './carousel/carousel.component';
+import { BannerSlidesModule } from './banner-slides/banner-slides.module';
 import { DailyHintsComponent } from './daily-hints/daily-hints.component';
 import { OpenHintsComponent } from './open-hints/open-hints.component';
 import { SellerDashboardComponent } from './seller-dashboard/seller-dashboard.component';
 import { SpecialStockModalComponent } from './special-stock-modal/special-stock-modal.component';
 
-const COMPONENTS = [
-  CarouselComponent,
-  BannerSlidesComponent,
-  SellerDashboardComponent,
-  SpecialStockModalComponent,
-  OpenHintsComponent,
-  DailyHintsComponent,
-];
+const COMPONENTS = [SellerDashboardComponent, SpecialStockModalComponent, OpenHintsComponent, DailyHintsComponent];
 
 /**
  * The home screens' pieces: the seller home, the banner slides, the specials modal and the opening
@@ -25,8 +17,8 @@ const COMPONENTS = [
  * arrive with the dashboard.
  */
 @NgModule({
-  imports: [CommonModule, IonicModule, CurrencyModule],
+  imports: [CommonModule, IonicModule, CurrencyModule, BannerSlidesModule],
   declarations: COMPONENTS,
-  exports: COMPONENTS,
+  exports: [...COMPONENTS, BannerSlidesModule],
 })
 export class CatalogueComponentsModule {}

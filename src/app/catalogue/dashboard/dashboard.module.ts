@@ -5,6 +5,7 @@ import { IonicModule } from '@ionic/angular';
 
 import { PageHeaderModule } from '../../components/page-header/page-header.module';
 import { SharedWidgetsModule } from '../../components/shared-widgets/shared-widgets.module';
+import { StorefrontSharedModule } from '../../storefront/storefront-shared.module';
 import { CatalogueComponentsModule } from '../components/catalogue-components.module';
 import { DashboardPage } from './dashboard.page';
 
@@ -44,6 +45,7 @@ export const dashboardRoutes: Routes = [
     PageHeaderModule,
     SharedWidgetsModule,
     CatalogueComponentsModule,
+    StorefrontSharedModule,
     RouterModule.forChild(dashboardRoutes),
   ],
   declarations: [DashboardPage],

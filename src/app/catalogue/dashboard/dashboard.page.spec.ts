@@ -1,6 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { ModalController, NavController } from '@ionic/angular';
+import { provideStore } from '@ngrx/store';
 import { BehaviorSubject, of } from 'rxjs';
 import type { Mock } from 'vitest';
 
@@ -16,6 +17,7 @@ import { PaymentService } from '../../services/user/payment.service';
 import { PrintService } from '../../services/user/print.service';
 import { ThemeService } from '../../services/user/theme.service';
 import { LoginService } from '../../signin/services/login.service';
+import { rootReducers } from '../../store';
 import { OpenHintsComponent } from '../components/open-hints/open-hints.component';
 import { DailyHintsService, Hint } from '../services/daily-hints.service';
 import { DailySpecialService } from '../services/daily-special.service';
@@ -77,6 +79,7 @@ describe('DashboardPage', () => {
             get logos() {
               return logos;
             },
+            getByType: () => undefined,
           },
         },
         { provide: DailyHintsService, useValue: { fetch: hintsFetch, getOpenHints: () => hints } },
@@ -94,6 +97,8 @@ describe('DashboardPage', () => {
         { provide: PaymentService, useValue: { get: () => of(0), fetchBalance: vi.fn(async () => undefined) } },
         { provide: AnimationService, useValue: { fadeIn: vi.fn(), fadeInUp: vi.fn() } },
         { provide: GtmService, useValue: { push: vi.fn() } },
+        // The buyer home's catalogue list.
+        provideStore(rootReducers),
       ],
     }).compileComponents();
     mode = TestBed.inject(SwitchModeService);
@@ -116,6 +121,19 @@ describe('DashboardPage', () => {
     page.setHeaderProperties(scrollTop);
     expect(page.headerProperties.height).toBeCloseTo(height, 10);
     expect(page.headerProperties.opacity).toBeCloseTo(opacity, 10);
+  });
+
+  it('shows the buyer home under the buyer header, whose scroll offset sizes the header', async () => {
+    await open();
+    const home = find('app-buyer-dashboard .buyer-home')!;
+    Object.defineProperty(home, 'scrollTop', { value: 40, configurable: true });
+    home.dispatchEvent(new Event('scroll'));
+    fixture.detectChanges();
+    expect(find('.dashboard-buyer-header')!.style.height).toBe('140px');
+
+    mode.switchMode('seller');
+    fixture.detectChanges();
+    expect(find('app-buyer-dashboard')).toBeNull();
   });
 
   it('collapses the signed-in buyer header at 80 px: the name and a thick switcher beside the avatar', async () => {

@@ -1,7 +1,5 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, Input, OnDestroy } from '@angular/core';
 import { NavController } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { cogOutline, mailOutline } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 
 import { AccountService } from '../../services/auth/account.service';
@@ -93,7 +91,6 @@ export class MenuListComponent implements OnDestroy {
     private readonly _navCtrl: NavController,
     private readonly cdr: ChangeDetectorRef,
   ) {
-    addIcons({ 'cog-outline': cogOutline, 'mail-outline': mailOutline });
     this.init();
   }
 

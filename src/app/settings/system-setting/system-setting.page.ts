@@ -16,7 +16,11 @@ import { SETTING_ROOT, SettingListPage } from '../setting-list/setting-list-page
   `,
 })
 export class SystemSettingPage extends SettingListPage {
-  readonly backPath = SETTING_ROOT;
+  // A getter: read from the shared module on use, however the test bundle orders its chunks.
+  get backPath(): string {
+    return SETTING_ROOT;
+  }
+
   readonly commons: readonly MenuItem[] = [
     { text: '网站信息', path: 'site-info', icon: 'document-text-outline' },
     { text: '提现账号', path: 'withdrew', icon: 'cash-outline' },

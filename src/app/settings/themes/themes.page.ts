@@ -16,7 +16,11 @@ import { SETTING_ROOT, SettingListPage } from '../setting-list/setting-list-page
   `,
 })
 export class ThemesPage extends SettingListPage {
-  readonly backPath = SETTING_ROOT;
+  // A getter: read from the shared module on use, however the test bundle orders its chunks.
+  get backPath(): string {
+    return SETTING_ROOT;
+  }
+
   readonly themeInfo: readonly MenuItem[] = [
     { text: '修改店铺LOGO', path: 'logo', icon: 'brush-outline' },
     { text: '修改店铺主题', path: 'skins', icon: 'color-palette-outline' },
