@@ -32,9 +32,23 @@ export class Platform {
     status?: number;
     body?: unknown;
     nonJson?: boolean;
+    empty?: boolean;
     delayMs?: number;
-  }): Promise<void> {
-    await this.ok(this.api.post('/__control/fail', { data: rule }));
+    hold?: boolean;
+  }): Promise<number> {
+    const res = await this.ok(this.api.post('/__control/fail', { data: rule }));
+    return (await res.json()).rule.id;
+  }
+
+  /** Lets calls held by a `hold` rule answer (all, or one rule's); gives their paths. */
+  async release(rule?: number): Promise<string[]> {
+    const res = await this.ok(this.api.post('/__control/release', { data: rule === undefined ? {} : { rule } }));
+    return (await res.json()).released;
+  }
+
+  async held(): Promise<string[]> {
+    const res = await this.ok(this.api.get('/__control/held'));
+    return (await res.json()).held;
   }
 
   async tokens(

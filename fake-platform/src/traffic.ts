@@ -19,12 +19,33 @@ export interface FailRuleInput {
   status?: number;
   body?: unknown;
   nonJson: boolean;
+  /** Answers with the status and no body at all. */
+  empty?: boolean;
   delayMs?: number;
+  /** Keeps the answer back until `release` lets it go. */
+  hold?: boolean;
 }
 
 export interface FailRule extends FailRuleInput {
   id: number;
   remaining: number;
+}
+
+/**
+ * A rule's path matches a call's path segment by segment; the segment ":id" stands for any
+ * number and "*" for any one segment, so "/api/orders/:id" matches "/api/orders/3001" but not
+ * "/api/orders/receivers-and-customers".
+ */
+export function pathMatches(pattern: string, path: string): boolean {
+  if (pattern === path) return true;
+  const want = pattern.split('/');
+  const got = path.split('/');
+  if (want.length !== got.length) return false;
+  return want.every((segment, i) => {
+    if (segment === ':id') return /^\d+$/.test(got[i]);
+    if (segment === '*') return got[i] !== '';
+    return segment === got[i];
+  });
 }
 
 /** Enough for any test run; a long demo session drops its oldest entries instead of growing. */
@@ -78,7 +99,8 @@ export class FailRules {
     const decoded = decodedPath(path);
     const rule = this.rules.find(
       (candidate) =>
-        (candidate.path === path || candidate.path === decoded) && (!candidate.method || candidate.method === method),
+        (pathMatches(candidate.path, path) || pathMatches(candidate.path, decoded)) &&
+        (!candidate.method || candidate.method === method),
     );
     if (!rule) return undefined;
     rule.remaining -= 1;
@@ -92,6 +114,27 @@ export class FailRules {
 
   clear(): void {
     this.rules = [];
+    this.release();
+  }
+
+  private held: { ruleId: number; path: string; let: () => void }[] = [];
+
+  /** Waits until the held call is released (or the rules are cleared). */
+  hold(rule: FailRule, path: string): Promise<void> {
+    return new Promise((resolve) => this.held.push({ ruleId: rule.id, path, let: resolve }));
+  }
+
+  /** Lets the held calls go, all or those of one rule; gives the paths released. */
+  release(ruleId?: number): string[] {
+    const going = this.held.filter((entry) => ruleId === undefined || entry.ruleId === ruleId);
+    this.held = this.held.filter((entry) => !going.includes(entry));
+    going.forEach((entry) => entry.let());
+    return going.map((entry) => entry.path);
+  }
+
+  /** The paths of the calls held now. */
+  heldPaths(): string[] {
+    return this.held.map((entry) => entry.path);
   }
 }
 
@@ -112,11 +155,15 @@ function defaultFailureBody(path: string): unknown {
 
 const DEFAULT_NON_JSON_BODY = '<html><body><h1>502 Bad Gateway</h1></body></html>';
 
-async function answerWithRule(rule: FailRule, path: string, reply: FastifyReply): Promise<boolean> {
+async function answerWithRule(rule: FailRule, path: string, reply: FastifyReply, rules: FailRules): Promise<boolean> {
   if (rule.delayMs) await sleep(rule.delayMs);
+  if (rule.hold) await rules.hold(rule, path);
   if (rule.status === undefined) return false;
   reply.code(rule.status);
-  if (rule.nonJson) {
+  if (rule.empty) {
+    reply.removeHeader('content-type');
+    reply.send();
+  } else if (rule.nonJson) {
     const text = typeof rule.body === 'string' ? rule.body : DEFAULT_NON_JSON_BODY;
     reply.type('text/html; charset=utf-8').send(text);
   } else {
@@ -156,7 +203,7 @@ export function installTrafficHooks(app: FastifyInstance, log: RequestLog, rules
     if (!entry) return;
     entry.body = request.body === undefined ? null : structuredClone(request.body);
     const rule = rules.take(request.method, entry.path);
-    if (rule && (await answerWithRule(rule, entry.path, reply))) return reply;
+    if (rule && (await answerWithRule(rule, entry.path, reply, rules))) return reply;
     return undefined;
   });
 }

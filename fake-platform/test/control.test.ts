@@ -105,9 +105,74 @@ describe('injected failures', () => {
     expect(json.publicKey).toBeTypeOf('string');
   });
 
+  it('matches ":id" to a number segment and "*" to any one segment', async () => {
+    await fail({ path: '/api/orders/:id', times: 3, status: 503 });
+    const statuses = [];
+    for (const url of ['/api/orders/receivers-and-customers', '/api/orders/3001', '/api/orders/refund/3001']) {
+      statuses.push((await call(app, { method: 'GET', url })).status);
+    }
+    expect(statuses).toEqual([401, 503, 404]);
+    await fail({ path: '/api/orders/*/x', status: 418 });
+    expect((await call(app, { method: 'GET', url: '/api/orders/abc/x' })).status).toBe(418);
+  });
+
+  it('answers a Chinese refusal, a status with no body at all, and a non-JSON 200', async () => {
+    await fail({ path: '/api/admin/notifications', status: 400, body: { detail: '余额不足' } });
+    await fail({ path: '/api-v2/stocks', status: 503, empty: true });
+    await fail({ path: KEY_URL, status: 200, nonJson: true });
+    expect(await call(app, { method: 'GET', url: '/api/admin/notifications' })).toMatchObject({
+      status: 400,
+      json: { detail: '余额不足' },
+    });
+    const empty = await call(app, { method: 'GET', url: '/api-v2/stocks' });
+    expect({ status: empty.status, text: empty.text, json: empty.json }).toEqual({
+      status: 503,
+      text: '',
+      json: undefined,
+    });
+    const html = await call(app, { method: 'GET', url: KEY_URL });
+    expect(html.status).toBe(200);
+    expect(html.headers['content-type']).toMatch(/^text\/html/);
+    expect(html.text).toContain('<html>');
+  });
+
+  it('holds a call until it is released, then answers by the rest of its rule', async () => {
+    const { json: added } = await fail({ path: '/api/orders/:id', hold: true, status: 502 });
+    await fail({ path: KEY_URL, hold: true });
+    const failing = app.inject({ method: 'GET', url: '/api/orders/3001' });
+    const passing = app.inject({ method: 'GET', url: KEY_URL });
+    let settled = false;
+    void failing.then(() => (settled = true));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(settled).toBe(false);
+    expect((await call(app, { method: 'GET', url: '/__control/held' })).json).toEqual({
+      held: ['/api/orders/3001', KEY_URL],
+    });
+
+    const { json: released } = await call(app, {
+      method: 'POST',
+      url: '/__control/release',
+      payload: { rule: added.rule.id },
+    });
+    expect(released).toEqual({ released: ['/api/orders/3001'] });
+    expect((await failing).statusCode).toBe(502);
+    await call(app, { method: 'POST', url: '/__control/release', payload: {} });
+    expect((await passing).statusCode).toBe(200);
+  });
+
+  it('a reset lets held calls go', async () => {
+    await fail({ path: KEY_URL, hold: true, status: 500 });
+    const held = app.inject({ method: 'GET', url: KEY_URL });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    await call(app, { method: 'POST', url: '/__control/reset' });
+    expect((await held).statusCode).toBe(500);
+  });
+
   it.each([
     [{}],
     [{ path: 'api/x' }],
+    [{ path: '/api/x', empty: true, nonJson: true }],
+    [{ path: '/api/x', empty: true, body: {} }],
     [{ path: '/api/x?y=1' }],
     [{ path: '/api/x', times: 0 }],
     [{ path: '/api/x', status: 99 }],

@@ -33,15 +33,21 @@ function readFailRule(raw: unknown): FailRuleInput {
   const times = optionalInteger(input, 'times', { min: 1, max: 1000 }) ?? 1;
   const delayMs = optionalInteger(input, 'delayMs', { min: 0, max: MAX_DELAY_MS });
   const nonJson = optionalBoolean(input, 'nonJson') ?? false;
+  const empty = optionalBoolean(input, 'empty') ?? false;
+  const hold = optionalBoolean(input, 'hold') ?? false;
   const body = input['body'];
   if (nonJson && body !== undefined && typeof body !== 'string') {
     throw new HttpError(400, 'body must be text when nonJson is set');
   }
-  // A delay alone slows the call down and lets it through; anything else makes it fail.
-  const delayOnly = delayMs !== undefined && input['status'] === undefined && body === undefined && !nonJson;
-  const status = delayOnly ? undefined : (optionalInteger(input, 'status', { min: 200, max: 599 }) ?? 500);
+  if (empty && (nonJson || body !== undefined)) {
+    throw new HttpError(400, 'empty takes neither body nor nonJson');
+  }
+  // A delay or a hold alone slows the call down and lets it through; anything else makes it fail.
+  const slowOnly =
+    (delayMs !== undefined || hold) && input['status'] === undefined && body === undefined && !nonJson && !empty;
+  const status = slowOnly ? undefined : (optionalInteger(input, 'status', { min: 200, max: 599 }) ?? 500);
 
-  return { path, method, times, status, body, nonJson, delayMs };
+  return { path, method, times, status, body, nonJson, empty, delayMs, hold };
 }
 
 /** Test-only switches; the root hooks refuse non-loopback callers and keep these out of the log. */
@@ -57,6 +63,14 @@ export const controlRoutes: FastifyPluginAsync<PlatformContext> = async (app, ct
   });
 
   app.post('/fail', async (request) => ({ rule: failRules.add(readFailRule(request.body)) }));
+
+  // Lets held calls answer: all of them, or those of `{rule}`.
+  app.post('/release', async (request) => {
+    const input = objectBody(request.body, { optional: true });
+    return { released: failRules.release(optionalInteger(input, 'rule', { min: 1 })) };
+  });
+
+  app.get('/held', async () => ({ held: failRules.heldPaths() }));
 
   // `path` filters by exact path or by path prefix at a "/" boundary: "/api" matches
   // "/api/admin/notifications" but not "/api-v2/...".

@@ -1,8 +1,16 @@
-/** The `detail` text that a refused server call carries in its body, if any. */
+/**
+ * The refusal text that a refused server call carries in its body (`detail`, or `message` on the
+ * second-generation API), if it is Chinese and plain: English or markup from a server is never shown.
+ */
 export function serverDetail(failure: unknown): string | undefined {
-  const body = (failure as { error?: unknown } | null | undefined)?.error;
-  const detail = (body as { detail?: unknown } | null | undefined)?.detail;
-  return typeof detail === 'string' && detail.trim() ? detail : undefined;
+  const body = (failure as { error?: unknown } | null | undefined)?.error as
+    { detail?: unknown; message?: unknown } | null | undefined;
+  return chineseText(typeof body?.detail === 'string' ? body.detail : body?.message);
+}
+
+/** The text when it is Chinese and carries no markup; a server's English or HTML is never shown. */
+export function chineseText(text: unknown): string | undefined {
+  return typeof text === 'string' && /[\u4e00-\u9fff]/.test(text) && !/[<>]/.test(text) ? text.trim() : undefined;
 }
 
 /**

@@ -10,13 +10,15 @@ import { FLOW_MIDDLE_MODAL, OrderImgModalComponent } from '../../components/orde
 import type { OrderLine } from '../../quickorder/services/lightning-order.service';
 import { AccountService } from '../../services/auth/account.service';
 import { CommunicatorService } from '../../services/common/communicator.service';
-import { LoaderOverlay, LoadingService } from '../../services/common/loading.service';
+import { LoaderOverlay, LoadingService, STILL_PROCESSING_TOAST } from '../../services/common/loading.service';
+import { describeFailure } from '../../services/common/request.service';
 import { SwitchModeService } from '../../services/common/switch-mode.service';
 import { ToastService } from '../../services/common/toast.service';
 import { CLIPBOARD, TextClipboard } from '../../services/native/clipboard';
 import { EXTERNAL_BROWSER, ExternalBrowser, parseWebUrl } from '../../services/native/external-browser';
 import { GtmService } from '../../services/user/gtm.service';
 import { PaymentService } from '../../services/user/payment.service';
+import { noticeText } from '../../signin/failure-text';
 import { DeliveryRouteCardComponent } from '../components/delivery-route-card/delivery-route-card.component';
 import { OrderRecord, Receiver, Sender } from '../models/order.model';
 import { navigationState, textOf } from '../navigation-state';
@@ -59,6 +61,9 @@ export const UPDATING_SENDER = '更新发货人信息';
 export const UPDATING_RECEIVER = '更新收货人信息';
 export const SENDER_SAVE_FAILED = '发货人信息保存失败,请重试';
 export const RECEIVER_SAVE_FAILED = '收货人信息保存失败,请重试';
+export const ORDER_LOAD_FAILED = '订单加载失败,请重试';
+export const ALIPAY_FAILED = '支付宝付款失败,请重试';
+export const REFUND_FAILED = '退款申请失败,请重试';
 export const ID_UPLOAD_PATH = '/tabs/setting/id-upload';
 export const EDIT_ADDRESS_PATH = '/edit-address';
 
@@ -92,6 +97,8 @@ export class OrderDetailPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly subscriptions = new Subscription();
   private resumeWatch?: Subscription;
   private waitingOverlay?: LoaderOverlay;
+  private paying = false;
+  private refunding = false;
   private startTimer?: ReturnType<typeof setTimeout>;
 
   constructor(
@@ -223,7 +230,8 @@ export class OrderDetailPage implements OnInit, AfterViewInit, OnDestroy {
       this.discount = discountOf(order.products);
       this.discountCoupon = couponLine(order.products) ?? {};
     } catch (error) {
-      console.error('订单加载失败', error);
+      console.error('订单加载失败', describeFailure(error));
+      this._comm.communicate('toast', { msg: ORDER_LOAD_FAILED });
     } finally {
       await this._loading.hideLoader(overlay);
     }
@@ -290,12 +298,17 @@ export class OrderDetailPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   async createWx(): Promise<void> {
+    if (this.paymentPending()) {
+      return;
+    }
+    this.paying = true;
     this.waitingOverlay = await this._loading.showLoader(WX_WAITING);
     this.stopWatchingResume();
     this.resumeWatch = this.platform.resume.subscribe(() => void this.wxResumeAlert());
     try {
       await this._payment.createWx(this.order.id);
     } finally {
+      this.paying = false;
       this.stopWatchingResume();
       void this.init();
       void this._loading.hideLoader(this.waitingOverlay);
@@ -334,22 +347,42 @@ export class OrderDetailPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   async createAlipay(): Promise<void> {
+    if (this.paymentPending()) {
+      return;
+    }
+    this.paying = true;
     const overlay = await this._loading.showLoader(ALIPAY_WAITING);
+    let opened = false;
     try {
       const address = await this._payment.createAlipay(this.order.id);
       // Only a web address is handed to the system browser.
       const page = parseWebUrl(address);
       if (page) {
         await this.browser.openSystem(page.href);
-      } else if (address) {
+        opened = true;
+      } else {
         console.warn('支付宝付款地址无效');
       }
     } catch (error) {
-      console.error('支付宝付款页打开失败', error);
+      console.error('支付宝付款页打开失败', describeFailure(error));
     } finally {
+      this.paying = false;
       await this._loading.hideLoader(overlay);
-      await this.askPaid();
     }
+    if (opened) {
+      await this.askPaid();
+    } else {
+      // No cashier page was opened: there is nothing to ask about.
+      this._comm.communicate('toast', { msg: ALIPAY_FAILED });
+    }
+  }
+
+  /** A payment already on its way: a second tap sends nothing and says so. */
+  private paymentPending(): boolean {
+    if (this.paying) {
+      this._comm.communicate('toast', { msg: STILL_PROCESSING_TOAST });
+    }
+    return this.paying;
   }
 
   private async askPaid(): Promise<void> {
@@ -382,14 +415,21 @@ export class OrderDetailPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   async approveRefund(): Promise<void> {
+    if (this.refunding) {
+      this._comm.communicate('toast', { msg: STILL_PROCESSING_TOAST });
+      return;
+    }
+    this.refunding = true;
     const overlay = await this._loading.showLoader(REFUNDING);
     try {
       await this._orders.refund(this.order);
       await this.init();
       this._comm.communicate('toast', { msg: REFUND_SENT_TOAST });
     } catch (error) {
-      console.error('退款申请失败', error);
+      console.error('退款申请失败', describeFailure(error));
+      this._comm.communicate('toast', { msg: noticeText(error) ?? REFUND_FAILED });
     } finally {
+      this.refunding = false;
       await this._loading.hideLoader(overlay);
     }
   }

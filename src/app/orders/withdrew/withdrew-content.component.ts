@@ -3,7 +3,7 @@ import { AlertController, NavController } from '@ionic/angular';
 
 import { AccountService } from '../../services/auth/account.service';
 import { CommunicatorService } from '../../services/common/communicator.service';
-import { LoadingService } from '../../services/common/loading.service';
+import { LoadingService, STILL_PROCESSING_TOAST } from '../../services/common/loading.service';
 import { describeFailure } from '../../services/common/request.service';
 import { ToastService } from '../../services/common/toast.service';
 import { PaymentService, WalletTransaction } from '../../services/user/payment.service';
@@ -29,6 +29,7 @@ export class WithdrewContentComponent implements AfterViewInit, OnDestroy {
   balance = 0;
   /** Whether the code tip is already under the input of the open dialog. */
   private tipShown = false;
+  private withdrawing = false;
   /** A second tap while the code is being asked for opens no second dialog. */
   private opening = false;
   private startTimer: ReturnType<typeof setTimeout> | undefined;
@@ -116,6 +117,10 @@ export class WithdrewContentComponent implements AfterViewInit, OnDestroy {
       transactionIds: this.canWithdrewList.map((row) => row.id),
       verify_code: verifyCode,
     };
+    if (this.withdrawalPending()) {
+      return;
+    }
+    this.withdrawing = true;
     const loader = await this._loading.showLoader();
     try {
       await this._withdrew.put(body);
@@ -125,8 +130,17 @@ export class WithdrewContentComponent implements AfterViewInit, OnDestroy {
       console.warn('Withdrawal refused', describeFailure(err));
       this.toast(WITHDREW_TEXT.failed);
     } finally {
+      this.withdrawing = false;
       await this._loading.hideLoader(loader);
     }
+  }
+
+  /** A withdrawal still on its way: another one sends nothing and says so. */
+  private withdrawalPending(): boolean {
+    if (this.withdrawing) {
+      this.toast(STILL_PROCESSING_TOAST);
+    }
+    return this.withdrawing;
   }
 
   /** Without an account there is nothing to withdraw to: offer to set one up. */
@@ -161,6 +175,9 @@ export class WithdrewContentComponent implements AfterViewInit, OnDestroy {
   }
 
   private async startWithdrawal(): Promise<void> {
+    if (this.withdrawalPending()) {
+      return;
+    }
     this.tipShown = false;
     const block = withdrawalBlock(this.balance, this.bankDetail);
     if (block === 'noAccount') {

@@ -4,7 +4,8 @@ import { addIcons } from 'ionicons';
 import { addCircleOutline, arrowBackOutline } from 'ionicons/icons';
 import { debounceTime, Subject, Subscription } from 'rxjs';
 
-import { LoadingService } from '../../services/common/loading.service';
+import { CommunicatorService } from '../../services/common/communicator.service';
+import { LoadingService, STILL_PROCESSING_TOAST } from '../../services/common/loading.service';
 import { describeFailure } from '../../services/common/request.service';
 import { ToastService } from '../../services/common/toast.service';
 import { GtmService } from '../../services/user/gtm.service';
@@ -19,6 +20,7 @@ import { LightningOrderService, TempOrder } from '../services/lightning-order.se
 
 export const QUICK_ORDER_PATH = '/tabs/lightning-order';
 export const ORDER_DETAIL_PATH = '/tabs/orders/detail/';
+export const RECEIVERS_LOAD_FAILED_TOAST = '收货人加载失败,请重试';
 const RECENT_COUNT = 4;
 const SEARCH_SETTLE_MS = 250;
 const RECEIVER_FIELDS = ['state', 'city', 'street', 'name', 'phone'] as const;
@@ -83,6 +85,7 @@ export class CustomerAddressPage implements OnInit, OnDestroy {
     private readonly _loading: LoadingService,
     private readonly _toast: ToastService,
     private readonly _gtm: GtmService,
+    private readonly _comm: CommunicatorService,
   ) {
     addIcons({ 'add-circle-outline': addCircleOutline, 'arrow-back-outline': arrowBackOutline });
   }
@@ -119,6 +122,7 @@ export class CustomerAddressPage implements OnInit, OnDestroy {
       this.search(this.searchText);
     } catch (err) {
       console.error('Unable to load the receivers', describeFailure(err));
+      this._comm.communicate('toast', { msg: RECEIVERS_LOAD_FAILED_TOAST });
     }
   }
 
@@ -142,7 +146,11 @@ export class CustomerAddressPage implements OnInit, OnDestroy {
 
   /** "生成订单": the customs name rule, then the quote goes to order submission as a seller's order. */
   async createOrder(): Promise<void> {
-    if (this.submitting || !this.canSubmit) {
+    if (this.submitting) {
+      this._comm.communicate('toast', { msg: STILL_PROCESSING_TOAST });
+      return;
+    }
+    if (!this.canSubmit) {
       return;
     }
     if (!customsNameValid(this.receiver.name)) {

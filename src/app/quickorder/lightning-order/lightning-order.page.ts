@@ -51,6 +51,8 @@ import {
   validUseAmount,
 } from './quote-figures';
 
+export const STOCKS_LOAD_FAILED_TOAST = '商品列表加载失败,请重新进入重试';
+export const HAND_OVER_FAILED_TOAST = '商品添加失败,请重试';
 export const ITEM_ADDED_TOAST = '添加产品到列表';
 export const BUYER_REDIRECT_TOAST = '请先选择商品';
 export const CART_PATH = '/tabs/buyer/cart';
@@ -262,17 +264,22 @@ export class LightningOrderPage {
       void this.addHandedOver(handedOver);
     }
     try {
-      const [sales] = await Promise.all([
+      const [sales, links] = await Promise.all([
         this._console.fetchStockSalesVolume(salesVolumeQuery()),
         this._stocks.fetchStockListPure(),
       ]);
       if (run !== this.initRun) {
         return;
       }
+      if (!links) {
+        // The list load never fails its caller; without it there is nothing to pick from.
+        this._comm.communicate('toast', { msg: STOCKS_LOAD_FAILED_TOAST });
+      }
       this.stockSalesVolume = this.hotList(sales);
       this.loadCoupons();
     } catch (err) {
       console.error('Unable to load the hot list', describeFailure(err));
+      this._comm.communicate('toast', { msg: STOCKS_LOAD_FAILED_TOAST });
     } finally {
       if (run === this.initRun) {
         this.isSearching = false;
@@ -649,6 +656,7 @@ export class LightningOrderPage {
       this._comm.communicate('toast', { msg: ITEM_ADDED_TOAST });
     } catch (err) {
       console.error('Unable to add the handed-over product', describeFailure(err));
+      this._comm.communicate('toast', { msg: HAND_OVER_FAILED_TOAST });
     }
   }
 

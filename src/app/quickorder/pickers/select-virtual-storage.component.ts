@@ -18,6 +18,7 @@ export interface VirtualStorageChoice {
 }
 
 export const EXCHANGE_CENTRE_PATH = '/tabs/setting/virtual-storage';
+export const HOLDINGS_LOAD_FAILED_TOAST = '兑换中心加载失败,请重试';
 
 /** Picks units of the account's held stocks for the order being built. */
 @Component({
@@ -60,6 +61,7 @@ export class SelectVirtualStorageComponent implements AfterViewInit {
       }
     } catch (err) {
       console.error('Unable to load the held stocks', describeFailure(err));
+      this._comm.communicate('toast', { msg: HOLDINGS_LOAD_FAILED_TOAST });
     } finally {
       await this._loader.hideLoader(loader);
     }

@@ -175,6 +175,14 @@ describe('ProductsListComponent', () => {
   const lastDialog = () => dialogs[dialogs.length - 1];
 
   describe('totals', () => {
+    it('packs a stored quote bound as the first list, so the order being assembled holds its lines', async () => {
+      await bind([milk()]);
+
+      expect(updates).toHaveLength(1);
+      expect(lightning.getTempOrder()).toMatchObject({ goods, delivery_fee: 10 });
+      expect(lightning.goods).toBe(goods);
+    });
+
     it.each<[string, (lines: OrderLine[]) => void, Partial<QuoteTotals>]>([
       [
         'without discount or coupon',
@@ -230,7 +238,8 @@ describe('ProductsListComponent', () => {
 
     it('reports an empty quote as all zeros without pushing it, and asks for lines', async () => {
       await bind([milk()]);
-      expect(updates).toEqual([]);
+      updates.length = 0;
+      const pushed = { ...lightning.getTempOrder() };
       await list.resetGoods(true);
       fixture.detectChanges();
 
@@ -246,7 +255,8 @@ describe('ProductsListComponent', () => {
           couponDiscount: 0,
         },
       ]);
-      expect(lightning.getTempOrder()).toEqual({});
+      // The list is emptied in place; the empty quote's figures are not pushed.
+      expect(lightning.getTempOrder()).toEqual({ ...pushed, goods: [] });
       expect(texts('.quote-empty')).toEqual(['请先添加商品']);
     });
 

@@ -104,7 +104,9 @@ export class ProductsListComponent implements OnInit, OnChanges {
 
   ngOnChanges(changes: SimpleChanges): void {
     const goods = changes['goods'];
-    if (goods && !goods.firstChange) {
+    // A first list that already holds lines (a stored quote on a cold start) is packed too, or the
+    // order being assembled would be sent without them.
+    if (goods && (!goods.firstChange || countLines(this.goods) > 0)) {
       // After the page's own check, so the figures it binds change in a pass of their own.
       void Promise.resolve().then(() => this.resetGoods());
     }

@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { Title } from '@angular/platform-browser';
 import { provideMockActions } from '@ngrx/effects/testing';
@@ -11,6 +12,7 @@ import { fakeJwt, MemoryKeyValueStore } from '../../../testing/fakes';
 import { INIT_ENTITY, INIT_ENTITY_SUCCESS } from '../../store/authentication/authentication.actions';
 import { BusMessage, CommunicatorService } from '../common/communicator.service';
 import { KeyValueStoreService } from '../common/key-value-store.service';
+import { RefreshUnavailable } from '../common/refresh-outcome';
 import { RequestService, TOKEN_NOT_FOUND } from '../common/request.service';
 import { SwitchModeService } from '../common/switch-mode.service';
 import { Tokens } from '../common/tokens';
@@ -253,6 +255,23 @@ describe('AccountService', () => {
       expect(logged.at(-1)).toBe(false);
       expect(service.getUser()).toBeNull();
       expect(initEntityDispatches()).toHaveLength(0);
+    });
+
+    it.each([
+      ['a renewal without a usable answer', new RefreshUnavailable(new HttpErrorResponse({ status: 503 })), []],
+      ['a public key that did not come', new HttpErrorResponse({ status: 0 }), ['网络异常，请稍后重试']],
+      ['an unreadable public-key answer', new HttpErrorResponse({ status: 200 }), ['网络异常，请稍后重试']],
+    ])('stays signed in after %s, with a Chinese toast once', async (_label, failure, ownToasts) => {
+      const user = shopOwner({ is_seller_mode: '1' });
+      await storeSession(user);
+      http.verifyToken.mockRejectedValue(failure);
+
+      await expect(service.checkLogin()).resolves.toBe(true);
+
+      expect(logged.at(-1)).toBe(true);
+      expect(service.getUser()).toMatchObject({ id: user.id });
+      const toasts = bus.filter((m) => m.action === 'toast').map((m) => (m.data as { msg: string }).msg);
+      expect(toasts).toEqual(ownToasts);
     });
 
     it('on another failure resolves with nothing and still publishes and announces the end', async () => {

@@ -11,6 +11,7 @@ import { CommunicatorService } from '../common/communicator.service';
 import { DataStoreService } from '../common/data-store.service';
 import { KeyValueStoreService } from '../common/key-value-store.service';
 import { describeFailure, RequestService } from '../common/request.service';
+import { isUnreachable, RefreshUnavailable, SERVER_UNREACHABLE_TOAST } from '../common/refresh-outcome';
 import { Mode, SwitchModeService } from '../common/switch-mode.service';
 import { Tokens, TOKENS_KEY } from '../common/tokens';
 import { AnalyticsLoggerService } from '../native/analytics-logger.service';
@@ -529,7 +530,13 @@ export class AccountService implements OnDestroy {
       await this._http.verifyToken();
     } catch (reason) {
       console.warn('Failed to verify token: ', describeFailure(reason));
-      return false;
+      // A renewal or public key without a usable answer leaves the session as it was, to try again.
+      if (!isUnreachable(reason) || session !== this.session) {
+        return false;
+      }
+      if (!(reason instanceof RefreshUnavailable)) {
+        this._comm.communicate('toast', { msg: SERVER_UNREACHABLE_TOAST });
+      }
     }
     // A refused refresh signs the user out while verification waits, and verification may still
     // settle; that logout stands.

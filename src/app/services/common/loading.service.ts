@@ -9,6 +9,8 @@ export type LoaderOverlay = HTMLIonLoadingElement;
 /** An overlay left open this long closes itself, so a stuck request never blocks the screen. */
 export const LOADER_LIMIT_MS = 20000;
 export const LOADER_TIMEOUT_TOAST = '获取数据超时,请刷新重试';
+/** A second tap while an order, a payment or a withdrawal is still on its way. */
+export const STILL_PROCESSING_TOAST = '上一次操作仍在处理中,请稍候';
 
 // Dismissal data that marks a close as the caller's own, i.e. a normal end rather than a timeout.
 const CALLER_MARK = { data: true } as const;

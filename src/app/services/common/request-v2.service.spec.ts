@@ -1,5 +1,5 @@
 import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 
@@ -82,6 +82,19 @@ describe('RequestV2Service', () => {
     await call;
     expect(messages).toEqual([{ action: 'logout', data: null }]);
     expect(console.error).toHaveBeenCalledWith('刷新密钥失败：', expect.anything());
+  });
+
+  it.each([
+    ['a server error', (r: TestRequest) => r.flush(null, { status: 503, statusText: 'Service Unavailable' })],
+    ['a non-JSON page', (r: TestRequest) => r.flush('<html>502</html>', { status: 200, statusText: 'OK' })],
+    ['no connection', (r: TestRequest) => r.error(new ProgressEvent('error'))],
+  ])('a renewal that gets %s fails the call unsent and signs nobody out', async (_label, answer) => {
+    await store.set('tokens', { token: fakeJwt(-5), refreshToken: 'r1' });
+    const call = firstValueFrom(service.getV2('/items'));
+    answer(await nextRequest(http, REFRESH_URL));
+    await expect(call).rejects.toMatchObject({ name: 'RefreshUnavailable' });
+    http.expectNone(`${environment.apiURLV2}/items`);
+    expect(messages).toEqual([]);
   });
 
   it('while a logout is under way reads no pair back: no renewal, no token', async () => {

@@ -1,10 +1,12 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable } from '@angular/core';
-import { catchError, defer, from, map, Observable, of, switchMap } from 'rxjs';
+import { catchError, defer, from, map, Observable, of, switchMap, throwError } from 'rxjs';
 
 import { environment } from '../../../environments/environment';
 import { CommunicatorService } from './communicator.service';
 import { KeyValueStoreService } from './key-value-store.service';
+import { isPairRefused, RefreshUnavailable } from './refresh-outcome';
+import { describeFailure } from './request.service';
 import { TokenPairGate } from './token-pair-gate';
 import { isTokenExpired, Tokens, TOKENS_KEY } from './tokens';
 
@@ -62,9 +64,14 @@ export class RequestV2Service {
 
   /** Renews the pair for one call only; the result is neither stored nor shared. */
   refreshToken(tokens: Tokens): Observable<Tokens> {
-    return this.http
-      .post<{ detail: Tokens }>(`${environment.authURL}/auth/refreshToken`, { tokens })
-      .pipe(map((answer) => answer.detail));
+    return this.http.post<{ detail: Tokens }>(`${environment.authURL}/auth/refreshToken`, { tokens }).pipe(
+      map((answer) => {
+        if (!answer?.detail?.token) {
+          throw new Error('Refresh answer carried no token');
+        }
+        return answer.detail;
+      }),
+    );
   }
 
   initHeader(options: V2Options): Observable<{ headers: HttpHeaders }> {
@@ -79,7 +86,11 @@ export class RequestV2Service {
         }
         return this.refreshToken(tokens).pipe(
           catchError((reason: unknown) => {
-            console.error('刷新密钥失败：', reason);
+            console.error('刷新密钥失败：', describeFailure(reason));
+            if (!isPairRefused(reason)) {
+              // No usable answer: this call fails, the session stays for the next one.
+              return throwError(() => new RefreshUnavailable(reason));
+            }
             this._comm.communicate('logout');
             return of<Tokens>({});
           }),

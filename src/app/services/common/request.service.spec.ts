@@ -224,6 +224,42 @@ describe('RequestService', () => {
     expect(console.warn).toHaveBeenCalledWith('Verification failed, please login again', expect.anything());
   });
 
+  it.each([
+    ['a server error', { detail: '服务器繁忙' }, { status: 500, statusText: 'Server Error' }],
+    ['a non-JSON page', '<html><h1>502 Bad Gateway</h1></html>', { status: 200, statusText: 'OK' }],
+    ['an answer without a pair', { detail: {} }, undefined],
+  ])(
+    'a refresh that gets %s fails the call once, with a Chinese toast, and keeps the session',
+    async (_l, body, status) => {
+      const pair = { token: fakeJwt(-60), refreshToken: 'r1' };
+      await store.set('tokens', pair);
+      const service = await createService();
+      const call = service.get('/admin/a');
+      (await nextRequest(http, REFRESH_URL)).flush(body, status);
+      await expect(call).rejects.toMatchObject({ name: 'RefreshUnavailable' });
+      // No second post and no call without a token.
+      http.expectNone(REFRESH_URL);
+      http.expectNone(`${environment.apiURL}/admin/a`);
+      expect(messages).toEqual([{ action: 'toast', data: { msg: '网络异常，请稍后重试' } }]);
+      expect(await store.get('tokens')).toEqual(pair);
+
+      // The next call renews with the same pair.
+      const next = service.get('/admin/b');
+      (await nextRequest(http, REFRESH_URL)).flush({ detail: { token: fakeJwt(600), refreshToken: 'r2' } });
+      (await nextRequest(http, `${environment.apiURL}/admin/b`)).flush({ ok: 1 });
+      await expect(next).resolves.toEqual({ ok: 1 });
+    },
+  );
+
+  it('a refresh without a connection keeps the session too', async () => {
+    await store.set('tokens', { token: fakeJwt(-60), refreshToken: 'r1' });
+    const service = await createService();
+    const call = service.get('/admin/a');
+    (await nextRequest(http, REFRESH_URL)).error(new ProgressEvent('error'));
+    await expect(call).rejects.toMatchObject({ name: 'RefreshUnavailable' });
+    expect(messages.map((m) => m.action)).toEqual(['toast']);
+  });
+
   it('renews an unreadable access token before the call', async () => {
     await store.set('tokens', { token: 'not-a-jwt', refreshToken: 'r1' });
     const service = await createService();

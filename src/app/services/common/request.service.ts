@@ -7,6 +7,7 @@ import { CrashReporterService } from '../native/crash-reporter.service';
 import { CommunicatorService } from './communicator.service';
 import { KeyValueStoreService } from './key-value-store.service';
 import { redactForLog } from './log-redaction';
+import { isPairRefused, RefreshUnavailable, SERVER_UNREACHABLE_TOAST } from './refresh-outcome';
 import { TokenPairGate } from './token-pair-gate';
 import { isTokenExpired, Tokens, TOKENS_KEY } from './tokens';
 
@@ -104,7 +105,11 @@ export class RequestService {
       if (expired) {
         try {
           await this.refreshToken();
-        } catch {
+        } catch (reason) {
+          // Without a usable answer there is nothing to retry at once; the pair stays for the next call.
+          if (reason instanceof RefreshUnavailable) {
+            throw reason;
+          }
           // When the logout has already emptied the pair this returns at once.
           await this.refreshToken();
         }
@@ -216,6 +221,11 @@ export class RequestService {
       if (superseded()) {
         // The session has already ended or changed: nobody is to be signed out again.
         throw reason;
+      }
+      if (!isPairRefused(reason)) {
+        // Only the authentication server's refusal ends the session; a hiccup keeps the user in.
+        this._comm.communicate('toast', { msg: SERVER_UNREACHABLE_TOAST });
+        throw new RefreshUnavailable(reason);
       }
       this._comm.communicate('toast', { msg: SESSION_EXPIRED_TOAST });
       this._comm.communicate('logout');

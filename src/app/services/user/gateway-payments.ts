@@ -1,7 +1,7 @@
 import { Injector } from '@angular/core';
 
 import { environment } from '../../../environments/environment';
-import { failureMessage } from '../../signin/failure-text';
+import { chineseText, failureMessage } from '../../signin/failure-text';
 import { CommunicatorService } from '../common/communicator.service';
 import { describeFailure, RequestService } from '../common/request.service';
 import { parseWebUrl } from '../native/external-browser';
@@ -23,9 +23,14 @@ export class GatewayPayments {
     private readonly _http: RequestService,
     private readonly _comm: CommunicatorService,
     private readonly injector: Injector,
+    private readonly unconfirmed = new Set<string>(),
   ) {}
 
   async payByWechat(orderId: number | string): Promise<PreOrder | undefined> {
+    const key = String(orderId);
+    if (this.unconfirmed.has(key)) {
+      return this.confirmPaid(orderId);
+    }
     let paidInWechat = false;
     try {
       const answer = await this._http.post<Answer<PreOrder>>(
@@ -40,18 +45,34 @@ export class GatewayPayments {
       }
       await this.injector.get(WechatService).requestPayment(preOrder.pay_info);
       paidInWechat = true;
-      await this._http.get(`/admin/payments/success/${encodeURIComponent(String(orderId))}`);
+      await this._http.get(`/admin/payments/success/${encodeURIComponent(key)}`);
       return preOrder;
     } catch (err) {
       if (paidInWechat) {
         // The gateway has the money; an error here would invite a second payment.
         console.warn('Payment confirmation failed after WeChat reported success', describeFailure(err));
+        this.unconfirmed.add(key);
         this.toast(PAYMENT_CONFIRMING);
         void this.refreshOrder(orderId);
       } else {
         console.warn('WeChat payment failed', describeFailure(err));
         this.toast(paymentFailureText(err));
       }
+      return undefined;
+    }
+  }
+
+  /** Asks the platform again for a payment WeChat has already made; never pays a second time. */
+  private async confirmPaid(orderId: number | string): Promise<PreOrder | undefined> {
+    const key = String(orderId);
+    try {
+      await this._http.get(`/admin/payments/success/${encodeURIComponent(key)}`);
+      this.unconfirmed.delete(key);
+      return {};
+    } catch (err) {
+      console.warn('Payment confirmation failed again', describeFailure(err));
+      this.toast(PAYMENT_CONFIRMING);
+      void this.refreshOrder(orderId);
       return undefined;
     }
   }
@@ -90,14 +111,12 @@ export class GatewayPayments {
   }
 }
 
-/** The failure's own response text, else its message (a refused call's server text), else a plain notice. */
+/**
+ * The failure's own response text, else its message (a refused call's server text), else a plain
+ * notice; only Chinese text reaches the screen, never an English message or a status line.
+ */
 function paymentFailureText(failure: unknown): string {
   const response = (failure as { response?: unknown } | null | undefined)?.response;
-  if (typeof response === 'string' && response.trim()) {
-    return response;
-  }
-  if (typeof failure === 'string' && failure.trim()) {
-    return failure;
-  }
-  return failureMessage(failure) ?? PAYMENT_FAILED;
+  const candidates = [response, failure, failureMessage(failure)];
+  return candidates.map(chineseText).find((text) => text !== undefined) ?? PAYMENT_FAILED;
 }

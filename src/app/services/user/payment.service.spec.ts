@@ -197,7 +197,8 @@ describe('PaymentService', () => {
     });
 
     it.each([
-      ['a pre-order without payment fields', { detail: { orderId: 12 } }, null, 'Unable to complete pre order!'],
+      ['a pre-order without payment fields', { detail: { orderId: 12 } }, null, '支付失败，请重试'],
+      ['WeChat failing in English', { detail: preOrder }, { response: 'ERR_COMM' }, '支付失败，请重试'],
       ['WeChat cancelled by the user', { detail: preOrder }, { response: '用户取消支付' }, '用户取消支付'],
       ['WeChat failing with an error', { detail: preOrder }, new Error('未安装微信'), '未安装微信'],
     ])('on %s toasts the reason and sends no confirmation', async (_label, answer, wechatFailure, toast) => {
@@ -231,6 +232,27 @@ describe('PaymentService', () => {
       expect(toasts).toEqual(['微信支付已完成，订单付款确认中，请勿重复支付']);
       // The orders service is loaded on demand.
       await vi.waitFor(() => expect(orders.fetchOrderById).toHaveBeenCalledWith('12'));
+    });
+
+    it('the next try of an unconfirmed payment only asks for the confirmation again, never pays twice', async () => {
+      http.post.mockResolvedValue({ detail: preOrder });
+      http.get.mockRejectedValueOnce(new HttpErrorResponse({ status: 502 }));
+      http.get.mockRejectedValueOnce(new HttpErrorResponse({ status: 200, error: '<html>' }));
+      http.get.mockResolvedValue({ detail: 'ok' });
+
+      expect(await service.createWx(12)).toBeUndefined();
+      expect(await service.createWx(12)).toBeUndefined();
+      expect(await service.createWx(12)).toEqual({});
+      // Confirmed now: another order (or a later payment) takes the whole road again.
+      expect(await service.createWx(12)).toEqual(preOrder);
+
+      expect(http.post).toHaveBeenCalledTimes(2);
+      expect(wechat.requestPayment).toHaveBeenCalledTimes(2);
+      expect(http.get).toHaveBeenCalledTimes(4);
+      expect(toasts).toEqual([
+        '微信支付已完成，订单付款确认中，请勿重复支付',
+        '微信支付已完成，订单付款确认中，请勿重复支付',
+      ]);
     });
   });
 

@@ -107,6 +107,8 @@ export class PaymentService {
   transactions: WalletTransaction[] = [];
   /** The server's row count for the last statement query. */
   totalTransCount = 0;
+  /** Orders that WeChat paid but the platform has not confirmed yet: the next try only confirms. */
+  private readonly unconfirmed = new Set<string>();
 
   constructor(
     private readonly _http: RequestService,
@@ -226,6 +228,7 @@ export class PaymentService {
     this.balanceInFlight = false;
     this.transactions = [];
     this.totalTransCount = 0;
+    this.unconfirmed.clear();
     this.figures = { ...zeroAmounts(), oldestTransaction: this.figures.oldestTransaction };
     this.availableProfitSubject.next(0);
     this.availableBalanceSubject.next(0);
@@ -234,7 +237,7 @@ export class PaymentService {
   // Only paying needs these, so start-up does not load them.
   private async gatewayRoads(): Promise<GatewayPayments> {
     const { GatewayPayments } = await import('./gateway-payments');
-    return new GatewayPayments(this._http, this._comm, this.injector);
+    return new GatewayPayments(this._http, this._comm, this.injector, this.unconfirmed);
   }
 }
 

@@ -89,6 +89,24 @@ describe('BuyerPlaceOrderButtonComponent', () => {
     expect(env.loading.hideLoader).toHaveBeenCalledWith('overlay');
   });
 
+  it('a second tap while the order is being created sends nothing and says the first is in hand', async () => {
+    const env = render();
+    env.customers.receiver$.next([receiverNamed('张三')]);
+    let answer!: (order: { id: number }) => void;
+    env.lightning.save.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    const first = env.button.createOrder();
+    await vi.waitFor(() => expect(env.lightning.save).toHaveBeenCalledTimes(1));
+
+    await env.button.createOrder();
+    expect(env.toasts).toEqual([{ msg: '上一次操作仍在处理中,请稍候' }]);
+    expect(env.lightning.save).toHaveBeenCalledTimes(1);
+
+    answer({ id: 702 });
+    await first;
+    // The late answer still opens its order.
+    expect(env.nav.navigateForward).toHaveBeenCalledWith('/tabs/orders/detail/702');
+  });
+
   it('keeps the checkout as it was when the creation fails, and closes the overlay', async () => {
     const env = render();
     env.customers.receiver$.next([receiverNamed('张三')]);

@@ -8,7 +8,8 @@ import { CUSTOMS_NAME_ALERT_HTML, CustomersService, Receiver } from '../../quick
 import { LightningOrderService } from '../../quickorder/services/lightning-order.service';
 import type { VirtualStorageRecord } from '../../quickorder/services/virtual-storage.service';
 import { CommunicatorService } from '../../services/common/communicator.service';
-import { LoadingService } from '../../services/common/loading.service';
+import { LoadingService, STILL_PROCESSING_TOAST } from '../../services/common/loading.service';
+import { describeFailure } from '../../services/common/request.service';
 import { ToastService } from '../../services/common/toast.service';
 import { GtmService } from '../../services/user/gtm.service';
 import { amountToPay, approxYuan, BuyerPriceProperties, PromoCode } from './buyer-price-properties';
@@ -73,6 +74,7 @@ export class BuyerPlaceOrderButtonComponent implements OnInit, OnDestroy {
   @Output() readonly empty = new EventEmitter<void>();
 
   receivers: Receiver[] = [];
+  private submitting = false;
   selectedAddIndex = 0;
   note = '';
   private readonly subscriptions = new Subscription();
@@ -112,6 +114,10 @@ export class BuyerPlaceOrderButtonComponent implements OnInit, OnDestroy {
    * created; the new order's detail page opens, where the buyer pays.
    */
   async createOrder(): Promise<void> {
+    if (this.submitting) {
+      this._comm.communicate('toast', { msg: STILL_PROCESSING_TOAST });
+      return;
+    }
     const receiver = this.receivers[this.selectedAddIndex];
     if (!receiver || !this.buyerPriceProperties?.deliveryFeeTotal) {
       this._comm.communicate('toast', { msg: INCOMPLETE_TOAST });
@@ -121,6 +127,7 @@ export class BuyerPlaceOrderButtonComponent implements OnInit, OnDestroy {
       await this._toast.alert(CUSTOMS_NAME_ALERT_HTML, ['确认']);
       return;
     }
+    this.submitting = true;
     const overlay = await this._loading.showLoader('生成订单');
     try {
       this._lightning.saveTempOrder({
@@ -139,8 +146,9 @@ export class BuyerPlaceOrderButtonComponent implements OnInit, OnDestroy {
       }
     } catch (err) {
       // The submission has already told the user.
-      console.error('Order not created', err);
+      console.error('Order not created', describeFailure(err));
     } finally {
+      this.submitting = false;
       await this._loading.hideLoader(overlay);
     }
   }
