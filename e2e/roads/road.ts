@@ -264,9 +264,6 @@ export async function answerAlert(page: Page, button: string, containing?: strin
   await expect(alert).toHaveCount(0);
 }
 
-/** The placeholder that stands where a screen is not built. */
-export const placeholder = (page: Page): Locator => page.locator('app-placeholder-page');
-
 /** A page of the tab frame on top of its stack. */
 export const shown = (page: Page, selector: string): Locator => page.locator(`${selector}:not(.ion-page-hidden)`);
 

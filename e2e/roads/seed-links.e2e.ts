@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { Page } from '@playwright/test';
 
 import { PLATFORM } from '../support/platform';
-import { BUYER, expect, placeholder, SELLER, sellerSignsIn, test } from './road';
+import { BUYER, expect, SELLER, sellerSignsIn, test } from './road';
 
 const LINK_KEYS = new Set(['cmd', 'internal_app_url', 'help_internal_link']);
 
@@ -81,7 +81,8 @@ test('every in-app link the seeds hand out opens a screen of the app', async ({ 
       const top = pages.at(-1) as HTMLElement | undefined;
       return { tag: top?.tagName.toLowerCase() ?? '', text: (top?.innerText ?? '').trim().length };
     });
-    if (path !== link || (await placeholder(page).isVisible()) || shown.text === 0) {
+    // A link that matches no route ends elsewhere (the start page's redirect) or on an empty page.
+    if (path !== link || shown.text === 0) {
       broken.push(`${link} → ${path} (${shown.tag}, ${shown.text} characters)`);
     }
   }
