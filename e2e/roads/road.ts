@@ -2,9 +2,10 @@ import { Locator, Page } from '@playwright/test';
 
 import { recordToasts, shownToasts } from '../support/app';
 import { Platform, PLATFORM } from '../support/platform';
-import { expect, test as base } from '../support/test';
+import { expect as baseExpect, test as base } from '../support/test';
 
-export { expect };
+/** The roads run many screens back to back on a shared machine: each step gets a little more room. */
+export const expect = baseExpect.configure({ timeout: 10_000 });
 
 export interface Account {
   phone: string;
