@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 
-import { appHooks, startWithSession } from './support/app';
+import { appHooks, recordToasts, shownToasts, startWithSession } from './support/app';
 import { Platform } from './support/platform';
 import { expect, test } from './support/test';
 
@@ -49,10 +49,17 @@ test.describe("the seller's setting pages outside seller mode", () => {
       /Unable to fetch the partner campaign/,
       /Unable to load the points page/,
       /Unable to load the exchange centre/,
+      /Unable to save the skin/,
     ]) {
       consoleErrors.allow(handled);
     }
+    await recordToasts(page);
     await openEach(page);
+
+    // A save the server refuses says so.
+    await page.goto('/tabs/setting/skins');
+    await page.locator('app-skins ion-button', { hasText: '保存' }).click();
+    await expect.poll(() => shownToasts(page)).toEqual(['保存失败']);
   });
 
   test('in buyer mode, each opens with its title and body and nothing uncaught', async ({ page, platform }) => {
