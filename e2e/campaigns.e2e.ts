@@ -86,8 +86,11 @@ test('the sign-up reward page: a visitor signs in from the sheet, stays and copi
   const { code } = await (await api.get('/__control/sms', { params: { phone: BUYER.phone } })).json();
   await api.dispose();
   await modal.locator('ion-input.phone-login-code input').fill(code);
+  const landed = page.waitForURL(/\/tabs\/dashboard$/);
   await modal.locator('app-mode-button button').click();
 
+  // The SMS sign-in lands on the tab frame by itself; the page brings the user back.
+  await landed;
   await expect(page).toHaveURL(/\/marketing\/signup-up-reward-v1-page\?hideTabBar=true$/);
   const reward = page.locator('app-signup-up-reward-v1-page:not(.ion-page-hidden)');
   await expect(reward.locator('.sign-up-reward-title')).toHaveText('新用户专享，仅剩11份');

@@ -207,6 +207,9 @@ test.describe('discovery feed', () => {
     await expect(page).toHaveURL(/\/tabs\/dashboard\/found\?stockId=\d+$/);
     await expect(page.locator('app-found app-special-stock-card')).toBeVisible();
     await expect(page.locator('app-found app-segments.found-chips')).toHaveCount(0);
+    // Stock mode neither pulls nor pages.
+    await expect(page.locator('app-found ion-infinite-scroll')).toHaveCount(0);
+    await expect(page.locator('app-found ion-refresher')).toHaveJSProperty('disabled', true);
 
     await pressBack(page);
     await expect(page).toHaveURL(/\/tabs\/dashboard\/found$/);

@@ -64,16 +64,22 @@ test.describe('setting tab, seller', () => {
     // The seeded shop takes part in a partner campaign.
     await expect(home.locator('.seller-common-text')).toHaveText(['商家合作', '价格管理', '客户管理', '帮助中心']);
 
-    await home.locator('.seller-notice').click();
-    await expect(page).toHaveURL(/\/tabs\/setting\/notification-center$/);
-    await page.waitForLoadState('networkidle');
-    await platform.clearRequests();
-    await page.locator('app-notification-center app-page-header .page-header-back').click();
-    await expect(page).toHaveURL(/\/tabs\/setting$/);
-    await page.waitForLoadState('networkidle');
-    expect((await platform.requests('/api/wallet/balance')).length).toBe(1);
-    expect((await platform.requests('/api/admin/seller-jifen/current')).length).toBe(1);
-    expect((await platform.requests('/api/admin/campaigns')).length).toBe(0);
+    // The notice opens its page by the router; the logo's back path is "tabs/setting".
+    for (const [opener, child, childPage] of [
+      ['.seller-notice', 'notification-center', 'app-notification-center'],
+      ['.setting-avatar', 'logo', 'app-logo'],
+    ]) {
+      await home.locator(opener).click();
+      await expect(page).toHaveURL(new RegExp(`/tabs/setting/${child}$`));
+      await page.waitForLoadState('networkidle');
+      await platform.clearRequests();
+      await page.locator(`${childPage}:not(.ion-page-hidden) app-page-header .page-header-back`).click();
+      await expect(page).toHaveURL(/\/tabs\/setting$/);
+      await page.waitForLoadState('networkidle');
+      expect((await platform.requests('/api/wallet/balance')).length, child).toBe(1);
+      expect((await platform.requests('/api/admin/seller-jifen/current')).length, child).toBe(1);
+      expect((await platform.requests('/api/admin/campaigns')).length, child).toBe(0);
+    }
   });
 
   test('a switch to buyer mode shows the buyer page in place', async ({ page, platform }) => {

@@ -1,5 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
+import { Bundles } from '../src/bundles';
+import type { ExchangeCentre } from '../src/exchange-centre';
 import { bearer, BUYER, call, createApp, mintTokens, SELLER } from './helpers';
 
 let app: FastifyInstance;
@@ -52,6 +54,18 @@ describe('display-campaign bundles', () => {
   ])('refuses %s and gives nothing', async (_case, token, ids, status, text) => {
     expect(await post('/admin/bundles/use', token(), ids)).toMatchObject({ status, json: { detail: text } });
     expect(await coupons(token())).toEqual([]);
+  });
+
+  it('refuses a disabled step even when the invitations reach it', () => {
+    const hold = vi.fn((_userId: number, record: object) => record);
+    const bundles = new Bundles(
+      { hold } as unknown as ExchangeCentre,
+      () => ({ cp_id: 7, detail: [{ bundleId: 81, ref: 0, disabled: true }] }),
+      [{ id: 81, name: '停用礼包', coupons: [{ coupon_id: 1, qty: 1 }] }],
+    );
+    expect(() => bundles.claim({ userId: 5, campaigns: [7], referees: 3 }, [81])).toThrow('该礼包暂不可领取');
+    expect(hold).not.toHaveBeenCalled();
+    expect(bundles.status(5, [81])).toEqual([false]);
   });
 
   it('asks for a token', async () => {

@@ -26,11 +26,14 @@ function setUp() {
   const mode = { modeIsSeller$: new BehaviorSubject(true) };
   const router = {
     url: '/tabs/dashboard/found',
-    navigateByUrl: vi.fn(async () => true),
+    navigateByUrl: vi.fn(async (_url: string, _extras?: unknown) => true),
     currentNavigation: () => null,
     lastSuccessfulNavigation: () => null,
   };
-  const platform = { backButton: { subscribeWithPriority: vi.fn(() => ({ unsubscribe: vi.fn() })) } };
+  const backSubscription = { unsubscribe: vi.fn() };
+  const platform = {
+    backButton: { subscribeWithPriority: vi.fn((_priority: number, _handler: unknown) => backSubscription) },
+  };
   const found = new FoundPage(
     explore as never,
     stocks as never,
@@ -41,7 +44,7 @@ function setUp() {
     router as never,
     platform as never,
   );
-  return { found, explore, comm, stocks };
+  return { found, explore, comm, stocks, router, platform, backSubscription };
 }
 
 const scrollEvent = () => ({ target: { complete: vi.fn(async () => undefined) } }) as never;
@@ -103,6 +106,25 @@ describe('FoundPage', () => {
     await vi.waitFor(() => expect(explore.fetchDailySpecialMoments).toHaveBeenCalledWith('1001'));
     expect(explore.fetchBlog).not.toHaveBeenCalled();
     expect(explore.fetchMoment).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['stock mode', '/tabs/dashboard/found?stockId=1001', '/tabs/dashboard/found'],
+    ['the plain feed', '/tabs/dashboard/found', '/tabs/dashboard'],
+    ['an article page', '/tabs/dashboard/found/blog/3', null],
+  ])('the back button from %s makes one navigation, never to the page itself', (_where, url, target) => {
+    const { found, router, platform, backSubscription } = setUp();
+    found.ngOnInit();
+    router.url = url;
+    const next = vi.fn();
+    const handler = platform.backButton.subscribeWithPriority.mock.calls[0][1] as (next: () => void) => void;
+
+    handler(next);
+
+    expect(router.navigateByUrl.mock.calls.map(([to]) => to)).toEqual(target ? [target] : []);
+    expect(next).toHaveBeenCalledTimes(target ? 0 : 1);
+    found.ngOnDestroy();
+    expect(backSubscription.unsubscribe).toHaveBeenCalledTimes(1);
   });
 
   it('hands the typed search text over as typed, once, on Enter only', async () => {
