@@ -92,15 +92,19 @@ test('the tenth load-more of the feed takes at most 50 ms of main-thread work', 
     const loadMore = () => content.evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
     for (let pages = 1; pages < 10; pages++) {
       // A scroll that lands while the last page is still being completed asks for nothing: again.
+      // A slow answer to an earlier scroll may still bring one page more; that is counted below.
       await expect(async () => {
-        await loadMore();
-        await expect(cards(page)).toHaveCount(20 * (pages + 1), { timeout: 1000 });
+        if ((await cards(page).count()) < 20 * (pages + 1)) {
+          await loadMore();
+        }
+        await expect.poll(() => cards(page).count(), { timeout: 1000 }).toBeGreaterThanOrEqual(20 * (pages + 1));
       }).toPass();
     }
     // Pictures and the scroll of the earlier pages settle first.
     await page.waitForTimeout(1000);
-    work.push(await mainThreadWork(cdp, loadMore, () => shownAndQuiet(page, 'app-found app-blog-card', 220)));
-    await expect(cards(page)).toHaveCount(220);
+    const before = await cards(page).count();
+    work.push(await mainThreadWork(cdp, loadMore, () => shownAndQuiet(page, 'app-found app-blog-card', before + 20)));
+    await expect(cards(page)).toHaveCount(before + 20);
     await cdp.detach();
   }
 
