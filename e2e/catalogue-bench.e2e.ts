@@ -74,7 +74,8 @@ test('a fuzzy search on the 5,000-stock catalogue reaches its first page within 
 
 test('a catalogue update with three product lists alive takes at most 100 ms', async ({ page }) => {
   test.setTimeout(90_000);
-  await page.goto('/tabs/dashboard');
+  // Not the buyer home: its recommend tabs hold a product list of their own.
+  await page.goto('/tabs/buyer/categories');
   for (const brand of ['金袋鼠', '蓝湾健康']) {
     await navigate(page, `/tabs/buyer/categories/brand/${encodeURIComponent(brand)}`);
     await expect(page.locator(`app-product-list-by-type ${CARD}`).first()).toBeVisible();
