@@ -3,14 +3,14 @@ import { NavController } from '@ionic/angular';
 import { Observable } from 'rxjs';
 
 import { environment } from '../../../environments/environment';
+import { askExchangeCode, redeemExchangeCode } from '../../quickorder/services/exchange-code';
 import { VirtualStorageRecord, VirtualStorageService } from '../../quickorder/services/virtual-storage.service';
-import { serverDetail } from '../../signin/failure-text';
 import { CommunicatorService } from '../../services/common/communicator.service';
 import { describeFailure } from '../../services/common/request.service';
 import { SwitchModeService } from '../../services/common/switch-mode.service';
 import { ToastService } from '../../services/common/toast.service';
 
-export const REDEEMED_TEXT = '使用兑换券成功';
+export { REDEEMED_TEXT } from '../../quickorder/services/exchange-code';
 /** When the refusal carries no text of its own (e.g. no answer at all). */
 export const REDEEM_FAILED_TEXT = '兑换失败，请稍后重试';
 
@@ -52,26 +52,16 @@ export class VirtualStoragePage implements OnInit {
   }
 
   async couponUse(): Promise<void> {
-    const values = await this._toast.inputs({
-      header: '兑换码兑换',
-      inputs: [{ name: 'code', type: 'text', placeholder: '请输入兑换码' }],
-    });
-    if (values) {
-      await this.couponRedeem(String(values[0] ?? ''));
+    const code = await askExchangeCode(this._toast);
+    if (code !== undefined) {
+      await this.couponRedeem(code);
     }
   }
 
-  /** The typed text goes as it stands: the server judges empty or unknown codes. */
   async couponRedeem(code: string): Promise<void> {
-    try {
-      await this._virtualStorage.use(code);
-    } catch (err) {
-      console.error('Unable to redeem the exchange code', describeFailure(err));
-      this._comm.communicate('toast', { msg: serverDetail(err) ?? REDEEM_FAILED_TEXT, color: 'danger' });
-      return;
+    if (await redeemExchangeCode(this._virtualStorage, this._comm, code, REDEEM_FAILED_TEXT)) {
+      await this.load();
     }
-    this._comm.communicate('toast', { msg: REDEEMED_TEXT, color: 'success' });
-    await this.load();
   }
 
   navTo(path: string): void {

@@ -5,13 +5,13 @@ import { closeOutline } from 'ionicons/icons';
 import { Observable, Subscription } from 'rxjs';
 
 import { describeFailure } from '../../services/common/request.service';
+import { askExchangeCode, redeemExchangeCode } from '../services/exchange-code';
 import { CommunicatorService } from '../../services/common/communicator.service';
 import { SwitchModeService } from '../../services/common/switch-mode.service';
 import { ToastService } from '../../services/common/toast.service';
-import { serverDetail } from '../../signin/failure-text';
 import { VirtualStorageRecord, VirtualStorageService } from '../services/virtual-storage.service';
 
-export const REDEEMED_TEXT = '使用兑换券成功';
+export { REDEEMED_TEXT } from '../services/exchange-code';
 export const REDEEM_FAILED_TEXT = '兑换失败,请重试';
 
 /** Picks at most one coupon for the order being built, and redeems exchange codes. */
@@ -59,24 +59,16 @@ export class SelectCouponComponent implements OnInit, OnDestroy {
   }
 
   async couponUse(): Promise<void> {
-    const values = await this._toast.inputs({
-      header: '兑换码兑换',
-      inputs: [{ name: 'code', type: 'text', placeholder: '请输入兑换码' }],
-    });
-    if (values) {
-      await this.couponRedeem(String(values[0] ?? ''));
+    const code = await askExchangeCode(this._toast);
+    if (code !== undefined) {
+      await this.couponRedeem(code);
     }
   }
 
   async couponRedeem(code: string): Promise<void> {
-    try {
-      await this._virtualStorage.use(code);
-    } catch (err) {
-      console.error('Unable to redeem the exchange code', describeFailure(err));
-      this._comm.communicate('toast', { msg: serverDetail(err) ?? REDEEM_FAILED_TEXT, color: 'danger' });
+    if (!(await redeemExchangeCode(this._virtualStorage, this._comm, code, REDEEM_FAILED_TEXT))) {
       return;
     }
-    this._comm.communicate('toast', { msg: REDEEMED_TEXT, color: 'success' });
     try {
       await this._virtualStorage.fetch();
     } catch (err) {
