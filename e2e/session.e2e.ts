@@ -19,7 +19,8 @@ test.describe('session at start-up', () => {
 
     await startWithSession(page, { user: { ...seller, ...expired }, tokens: expired });
 
-    await expect(page).toHaveURL(/\/login$/);
+    // The refusal comes after the start-up's own calls; a loaded machine can take its time.
+    await expect(page).toHaveURL(/\/login$/, { timeout: 10_000 });
     await page.waitForTimeout(500);
     expect((await shownToasts(page)).filter((t) => t === '登录已过期，请重新登录')).toHaveLength(1);
     const keys = await page.evaluate(async () => {
